@@ -1,0 +1,21 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { developmentEnv } from './build/developmentEnv';
+
+// Build settings arrive as VITE_* variables at build time. A development server started by
+// `npm start` takes them from the local stack's stack.json instead (see build/developmentEnv.ts).
+export default defineConfig(({ command }) => ({
+  plugins: [react()],
+  define: command === 'serve' ? developmentEnv() : {},
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  build: { target: 'es2022', sourcemap: false },
+  test: {
+    name: 'app',
+    environment: 'jsdom',
+    setupFiles: ['./src/testSetup.ts'],
+    include: ['src/**/*.test.{ts,tsx}'],
+    css: false,
+  },
+}));

@@ -1,0 +1,7 @@
+import { Hono } from 'hono';
+import type { StackContext } from '../http/context.ts';
+
+export function storageRoutes(_ctx: StackContext): Hono {
+  const app = new Hono();
+  return app;
+}

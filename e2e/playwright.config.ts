@@ -1,0 +1,41 @@
+import { defineConfig, devices } from '@playwright/test';
+
+// Debian's Chromium (found by the test command, or given as CHROMIUM_PATH); never a download.
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  outputDir: '../test-results',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: [['list'], ['json']],
+  use: {
+    ...devices['Desktop Chrome'],
+    launchOptions: {
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'unconfigured',
+      testMatch: 'unconfigured/**/*.e2e.ts',
+      use: { baseURL: 'http://127.0.0.1:4180' },
+    },
+  ],
+  webServer: [
+    {
+      // The app built with no backend settings at all.
+      command:
+        'env -u VITE_SUPABASE_URL -u VITE_SUPABASE_PUBLISHABLE_KEY npx vite build app --outDir ../node_modules/.e2e/unconfigured --emptyOutDir && npx vite preview app --outDir ../node_modules/.e2e/unconfigured --port 4180 --strictPort',
+      cwd: '..',
+      url: 'http://127.0.0.1:4180',
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+  ],
+});

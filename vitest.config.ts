@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+// One runner for every unit, component and integration test in the workspace.
+export default defineConfig({
+  test: {
+    projects: ['app', 'backend/local', 'backend/supabase'],
+  },
+});
