@@ -18,15 +18,18 @@ export interface MigrationReport {
  */
 export async function migrate(
   db: Database,
-  options: { migrationsDir?: string; bootstrapFile?: string } = {},
+  options: { migrationsDir?: string; bootstrapDir?: string } = {},
 ): Promise<MigrationReport> {
   const migrationsDir = options.migrationsDir ?? paths.migrations;
-  const bootstrapFile = options.bootstrapFile ?? paths.bootstrap;
+  const bootstrapDir = options.bootstrapDir ?? paths.bootstrap;
 
   const hasAuth = await db.query(`select 1 from pg_namespace where nspname = 'auth'`);
   let bootstrapped = false;
   if (hasAuth.rows.length === 0) {
-    await db.exec(await readFile(bootstrapFile, 'utf8'));
+    // The platform's own objects, one file per service (roles, auth, storage, realtime), in name order.
+    const files = (await readdir(bootstrapDir)).filter((f) => f.endsWith('.sql')).sort();
+    const script = await Promise.all(files.map((f) => readFile(join(bootstrapDir, f), 'utf8')));
+    await db.exec(`begin;\n${script.join('\n;\n')}\n;commit;`);
     bootstrapped = true;
   }
   await db.exec(`
