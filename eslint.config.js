@@ -20,7 +20,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
     },
   },
@@ -39,7 +42,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/data/**', '**/features/**', '**/routes', '**/app'], message: 'core/ must not depend on data/, features/ or the root files.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/data/**', '**/features/**', '**/routes', '**/app'],
+              message: 'core/ must not depend on data/, features/ or the root files.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -48,7 +58,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features/**', '**/routes', '**/app'], message: 'data/ must not depend on features/ or the root files.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/features/**', '**/routes', '**/app'],
+              message: 'data/ must not depend on features/ or the root files.',
+            },
+          ],
+        },
       ],
     },
   },

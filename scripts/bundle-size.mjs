@@ -7,13 +7,18 @@ import { gzipSync } from 'node:zlib';
 const dist = process.argv[2] ?? 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = new Set();
-const queue = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+const queue = [
+  ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g),
+].map((m) => m[1]);
 while (queue.length) {
   const file = queue.shift();
   if (initial.has(file)) continue;
   initial.add(file);
   const code = readFileSync(join(dist, file), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;\s])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(`assets/${m[1]}`);
+  for (const m of code.matchAll(
+    /(?:^|[;\s])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+  ))
+    queue.push(`assets/${m[1]}`);
 }
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;

@@ -9,7 +9,11 @@ const appPort = process.env.APP_PORT ?? '5173';
 const children = [];
 
 function run(name, cmd, args, env = {}) {
-  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+  const child = spawn(cmd, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   child.stdout.on('data', (d) => process.stdout.write(d));
   child.on('exit', (code) => {
     if (!stopping) {
@@ -26,9 +30,9 @@ function stop(code = 0) {
   stopping = true;
   for (const child of children) child.kill('SIGINT');
   setTimeout(() => process.exit(code), 2000).unref();
-  Promise.all(children.map((c) => new Promise((r) => (c.exitCode !== null ? r() : c.once('exit', r))))).then(() =>
-    process.exit(code),
-  );
+  Promise.all(
+    children.map((c) => new Promise((r) => (c.exitCode !== null ? r() : c.once('exit', r)))),
+  ).then(() => process.exit(code));
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
@@ -48,5 +52,9 @@ await new Promise((resolve) => {
 });
 if (!existsSync(stackJson)) throw new Error(`The stack did not write ${stackJson}`);
 const { url } = JSON.parse(readFileSync(stackJson, 'utf8'));
-run('The app', 'npx', ['vite', '--config', 'app/vite.config.ts', 'app', '--clearScreen', 'false'], { APP_PORT: appPort });
-console.log(`\nKavo Sweeps is starting:\n  App      http://127.0.0.1:${appPort}\n  API      ${url}\n  Mailbox  ${url}/__local/mailbox\n`);
+run('The app', 'npx', ['vite', '--config', 'app/vite.config.ts', 'app', '--clearScreen', 'false'], {
+  APP_PORT: appPort,
+});
+console.log(
+  `\nKavo Sweeps is starting:\n  App      http://127.0.0.1:${appPort}\n  API      ${url}\n  Mailbox  ${url}/__local/mailbox\n`,
+);

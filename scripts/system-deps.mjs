@@ -5,7 +5,12 @@ import { existsSync, readdirSync } from 'node:fs';
 
 function onPath(name) {
   try {
-    return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || undefined;
+    return (
+      execSync(`command -v ${name}`, {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim() || undefined
+    );
   } catch {
     return undefined;
   }
@@ -29,7 +34,8 @@ function aptInstall(pkg) {
 export function ensureChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
     return configured;
   }
   const found = onPath('chromium') ?? onPath('chromium-browser');

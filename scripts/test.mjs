@@ -16,7 +16,11 @@ const failures = [];
 function step(name, cmd, args, env = {}) {
   console.log(`\n▶ ${name}`);
   const started = Date.now();
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const ok = result.status === 0;
   console.log(`${ok ? '✔' : '✘'} ${name} (${seconds} s)`);
@@ -41,8 +45,12 @@ function countPlaywright(file) {
 }
 
 const vitest = (project, out) => [
-  'vitest', 'run', ...project.flatMap((p) => ['--project', p]),
-  '--reporter=default', '--reporter=json', `--outputFile.json=${out}`,
+  'vitest',
+  'run',
+  ...project.flatMap((p) => ['--project', p]),
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${out}`,
 ];
 
 step('lint', 'npx', ['eslint', '.']);
@@ -57,9 +65,14 @@ if (process.env.SKIP_POSTGRES !== '1') {
   const pg = await startPostgres();
   try {
     const pgReport = join(reports, 'vitest-postgres.json');
-    step('database and stack tests (Postgres)', 'npx', vitest(['backend', 'local-stack'], pgReport), {
-      TEST_POSTGRES_URL: pg.url,
-    });
+    step(
+      'database and stack tests (Postgres)',
+      'npx',
+      vitest(['backend', 'local-stack'], pgReport),
+      {
+        TEST_POSTGRES_URL: pg.url,
+      },
+    );
     countVitest(pgReport);
   } finally {
     await pg.stop();

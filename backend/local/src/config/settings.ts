@@ -50,8 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
     captchaSiteKey: env.STACK_CAPTCHA_SITE_KEY ?? TURNSTILE_TEST_SITE_KEY_PASS,
     captchaSecret: env.STACK_CAPTCHA_SECRET ?? TURNSTILE_TEST_SECRET_PASS,
     captchaVerifyUrl:
-      env.STACK_CAPTCHA_VERIFY_URL?.trim() ||
-      `http://${host}:${port}/__local/captcha/siteverify`,
+      env.STACK_CAPTCHA_VERIFY_URL?.trim() || `http://${host}:${port}/__local/captcha/siteverify`,
     smtp: env.SMTP_HOST
       ? {
           host: env.SMTP_HOST,

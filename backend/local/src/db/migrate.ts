@@ -51,7 +51,8 @@ export async function migrate(
   const applied: string[] = [];
   for (const file of files) {
     const match = /^(\d{14})_([a-z0-9_]+)\.sql$/.exec(file);
-    if (!match) throw new Error(`Migration file name must be YYYYMMDDHHMMSS_verb_subject.sql: ${file}`);
+    if (!match)
+      throw new Error(`Migration file name must be YYYYMMDDHHMMSS_verb_subject.sql: ${file}`);
     const [, version, name] = match as unknown as [string, string, string];
     if (done.has(version)) continue;
     const sql = await readFile(join(migrationsDir, file), 'utf8');
