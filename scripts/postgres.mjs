@@ -95,7 +95,12 @@ export async function startPostgres() {
   return {
     url,
     async stop() {
-      server.kill('SIGINT');
+      // runuser does not pass signals on, so ask the server itself to stop.
+      try {
+        runSync(join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'fast', '-w']);
+      } catch {
+        server.kill('SIGKILL');
+      }
       await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)));
       rmSync(dir, { recursive: true, force: true });
     },
