@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { developmentEnv } from './build/developmentEnv';
@@ -10,7 +11,17 @@ export default defineConfig(({ command }) => ({
   define: command === 'serve' ? developmentEnv() : {},
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: {
+      // The captcha's hosting page is served by the public web site beside the app.
+      input: {
+        main: fileURLToPath(new URL('index.html', import.meta.url)),
+        captcha: fileURLToPath(new URL('captcha.html', import.meta.url)),
+      },
+    },
+  },
   test: {
     name: 'app',
     environment: 'jsdom',
