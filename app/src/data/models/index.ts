@@ -1,0 +1,11 @@
+export { ChatAttachment, ChatMessage } from './chat';
+export { ContactSubmission } from './contactSubmission';
+export { GameItem } from './gameItem';
+export { AppNotification, BroadcastRecord } from './notifications';
+export { isJsonMap, parseRows, RecordFormatError, RowReader } from './parse';
+export type { FieldsOf, JsonMap } from './parse';
+export { PaymentMethodItem, WithdrawalMethodItem } from './paymentMethods';
+export { ProfileItem } from './profileItem';
+export { PublicAssetUpload } from './publicAssetUpload';
+export { HeroSlideItem, PromotionItem, SocialLinkItem } from './siteContent';
+export { TransactionRequest } from './transactionRequest';
