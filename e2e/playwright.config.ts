@@ -33,16 +33,29 @@ export default defineConfig({
       testMatch: 'unconfigured/**/*.e2e.ts',
       use: { baseURL: 'http://127.0.0.1:4180' },
     },
+    {
+      name: 'gallery',
+      testMatch: 'gallery/**/*.e2e.ts',
+      use: { baseURL: 'http://127.0.0.1:4181' },
+    },
   ],
   webServer: [
     {
       // The app built with no backend settings at all.
       command:
-        'env -u VITE_SUPABASE_URL -u VITE_SUPABASE_PUBLISHABLE_KEY npx vite build app --outDir ../node_modules/.e2e/unconfigured --emptyOutDir && npx vite preview app --outDir ../node_modules/.e2e/unconfigured --port 4180 --strictPort',
+        'env VITE_SUPABASE_URL= VITE_SUPABASE_PUBLISHABLE_KEY= npm exec -w app -- vite build --outDir ../node_modules/.e2e/unconfigured --emptyOutDir && npm exec -w app -- vite preview --outDir ../node_modules/.e2e/unconfigured --port 4180 --strictPort',
       cwd: '..',
       url: 'http://127.0.0.1:4180',
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
+    },
+    {
+      // The component gallery exists only on the development server.
+      command: 'npm exec -w app -- vite --port 4181 --strictPort --clearScreen false',
+      cwd: '..',
+      url: 'http://127.0.0.1:4181/gallery.html',
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
     },
   ],
 });

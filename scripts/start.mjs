@@ -52,7 +52,8 @@ await new Promise((resolve) => {
 });
 if (!existsSync(stackJson)) throw new Error(`The stack did not write ${stackJson}`);
 const { url } = JSON.parse(readFileSync(stackJson, 'utf8'));
-run('The app', 'npx', ['vite', '--config', 'app/vite.config.ts', 'app', '--clearScreen', 'false'], {
+// Vite belongs to the app's workspace, so it runs from there with the app's own config.
+run('The app', 'npm', ['exec', '-w', 'app', '--', 'vite', '--clearScreen', 'false'], {
   APP_PORT: appPort,
 });
 console.log(

@@ -1,0 +1,95 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { AppTheme } from './core/theme/appTheme';
+import { AppScope, type ScopeController } from './core/widgets/AppScope';
+import { SnackBarHost } from './core/widgets/snackBar';
+import { AsyncErrorView } from './core/widgets/ui/AsyncErrorView';
+
+/** The app root: the controller above every screen, the dark theme and one snack bar host. */
+export function KavoBeluApp({
+  controller,
+  router,
+}: {
+  controller: ScopeController;
+  /** The navigation of the app's screens. */
+  router?: ReactNode;
+}) {
+  return (
+    <AppScope controller={controller}>
+      <ThemeProvider theme={AppTheme.dark}>
+        <CssBaseline enableColorScheme />
+        {router}
+        <SnackBarHost />
+      </ThemeProvider>
+    </AppScope>
+  );
+}
+
+const stockDarkTheme = createTheme({ palette: { mode: 'dark' } });
+
+/** The only screen of a build without backend settings. */
+export function ConfigurationRequiredApp() {
+  return (
+    <ThemeProvider theme={stockDarkTheme}>
+      <CssBaseline enableColorScheme />
+      <Box
+        component="main"
+        sx={{
+          minHeight: '100dvh',
+          backgroundColor: '#050816',
+          padding: '32px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          typography: 'body2',
+        }}
+      >
+        Kavo Sweeps is not configured for this environment. Contact the site administrator.
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+function StartupFrame({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={AppTheme.dark}>
+      <CssBaseline enableColorScheme />
+      <Box
+        component="main"
+        sx={{
+          minHeight: '100dvh',
+          padding: '24px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {children}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** Shown when the first read of the session and profile failed; "TRY AGAIN" repeats it. */
+export function StartupErrorApp({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <StartupFrame>
+      <Box sx={{ width: '100%', maxWidth: 420 }}>
+        <AsyncErrorView error={error} onRetry={onRetry} />
+      </Box>
+    </StartupFrame>
+  );
+}
+
+/** Shown while a repeated start-up read runs. */
+export function StartupProgressApp() {
+  return (
+    <StartupFrame>
+      <CircularProgress aria-label="Loading" />
+    </StartupFrame>
+  );
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SUPABASE_URL?: string;
+  readonly VITE_SUPABASE_PUBLISHABLE_KEY?: string;
+  readonly VITE_CAPTCHA_SITE_KEY?: string;
+  readonly VITE_SITE_BASE_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_CAPTCHA_SCRIPT_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,123 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { AppColors, withAlpha } from './appColors';
+import { bodyFontFamily, displayFontFamily } from './fonts';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    tertiary: Palette['primary'];
+  }
+  interface PaletteOptions {
+    tertiary?: PaletteOptions['primary'];
+  }
+}
+
+/** Options of {@link display}. */
+export interface DisplayOptions {
+  /** Text colour; white by default. */
+  color?: string;
+  /** Letter spacing in points; 1 by default. */
+  spacing?: number;
+  /** Font weight; bold (700) by default. */
+  weight?: number;
+}
+
+/** An Orbitron text style for headings, buttons and labels in capitals. */
+function display(size: number, options: DisplayOptions = {}): CSSProperties {
+  const { color = AppColors.white, spacing = 1, weight = 700 } = options;
+  return {
+    fontFamily: displayFontFamily,
+    fontSize: size,
+    color,
+    letterSpacing: spacing,
+    fontWeight: weight,
+    lineHeight: 1.14,
+  };
+}
+
+const inputPadding = '15px 16px';
+
+const dark: Theme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: AppColors.gold, contrastText: AppColors.black },
+    secondary: { main: AppColors.purple, contrastText: AppColors.black },
+    tertiary: { main: AppColors.cyan, contrastText: AppColors.black },
+    error: { main: AppColors.red, contrastText: AppColors.black },
+    success: { main: AppColors.green, contrastText: AppColors.black },
+    background: { default: AppColors.background, paper: AppColors.surface },
+    text: {
+      primary: AppColors.text,
+      secondary: AppColors.textSecondary,
+      disabled: AppColors.muted,
+    },
+    divider: withAlpha(AppColors.white, 0.08),
+  },
+  typography: {
+    fontFamily: bodyFontFamily,
+    // Large headings take the display colour; running text the body colour.
+    h1: { color: AppColors.white },
+    h2: { color: AppColors.white },
+    h3: { color: AppColors.white },
+    h4: { color: AppColors.white },
+    button: { textTransform: 'none' },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: { backgroundColor: AppColors.background, color: AppColors.text },
+      },
+    },
+    // Surfaces keep their flat colour at every elevation.
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    MuiTextField: { defaultProps: { variant: 'outlined' } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: AppColors.inputFill,
+          borderRadius: 12,
+          '& .MuiOutlinedInput-notchedOutline': {
+            borderColor: AppColors.inputBorder,
+            borderWidth: 1,
+          },
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.inputBorder },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+            borderColor: AppColors.gold,
+            borderWidth: 1,
+          },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red },
+        },
+        input: {
+          padding: inputPadding,
+          '&::placeholder': { color: AppColors.muted, opacity: 1 },
+        },
+        multiline: { padding: inputPadding },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        outlined: {
+          transform: 'translate(16px, 15px) scale(1)',
+          '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+        },
+      },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: {
+          backgroundColor: AppColors.snackBar,
+          color: AppColors.text,
+          fontFamily: bodyFontFamily,
+          fontSize: 14,
+          lineHeight: 1.43,
+        },
+      },
+    },
+    MuiDivider: {
+      styleOverrides: { root: { borderColor: withAlpha(AppColors.white, 0.08) } },
+    },
+  },
+});
+
+/** The app's one theme and its display text style. */
+export const AppTheme = { dark, display } as const;

@@ -1,0 +1,47 @@
+import CloseIcon from '@mui/icons-material/Close';
+import IconButton from '@mui/material/IconButton';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { useState, useSyncExternalStore } from 'react';
+import { snackBarQueue, type SnackBarEntry } from './snackBarQueue';
+
+/** Shows the queued snack bars one at a time. Mount it once, above the router. */
+export function SnackBarHost() {
+  const entries = useSyncExternalStore(
+    snackBarQueue.subscribe,
+    snackBarQueue.getSnapshot,
+    snackBarQueue.getSnapshot,
+  );
+  const current = entries[0];
+  return current ? <ShownSnackBar key={current.id} entry={current} /> : null;
+}
+
+function ShownSnackBar({ entry }: { entry: SnackBarEntry }) {
+  const [open, setOpen] = useState(true);
+  const close = (_event: unknown, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere on the screen leaves the message up.
+    if (reason !== 'clickaway') setOpen(false);
+  };
+  return (
+    <Snackbar
+      open={open}
+      message={entry.message}
+      autoHideDuration={entry.durationMs}
+      disableWindowBlurListener
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={close}
+      slotProps={{ transition: { onExited: () => snackBarQueue.remove(entry.id) } }}
+      action={
+        entry.showCloseIcon ? (
+          <IconButton
+            size="small"
+            color="inherit"
+            aria-label="Close"
+            onClick={() => setOpen(false)}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        ) : undefined
+      }
+    />
+  );
+}

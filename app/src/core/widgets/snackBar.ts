@@ -1,0 +1,21 @@
+import { snackBarQueue } from './snackBarQueue';
+
+export { SnackBarHost } from './SnackBarHost';
+
+/** How long a snack bar stays up unless the caller says otherwise. */
+export const defaultSnackBarDurationMs = 4000;
+
+/**
+ * Shows a short message at the bottom of the screen. Messages queue and appear one after
+ * another; the host sits above the router, so a message survives the navigation that follows.
+ */
+export function showSnackBar(
+  message: string,
+  options: { durationMs?: number; showCloseIcon?: boolean } = {},
+): void {
+  snackBarQueue.add(
+    message,
+    options.durationMs ?? defaultSnackBarDurationMs,
+    options.showCloseIcon ?? false,
+  );
+}
