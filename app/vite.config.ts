@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { developmentEnv } from './build/developmentEnv';
+import { developmentEnv } from './build/developmentEnv.ts';
 
 // Build settings arrive as VITE_* variables at build time. A development server started by
 // `npm start` takes them from the local stack's stack.json instead (see build/developmentEnv.ts).
@@ -27,6 +27,8 @@ export default defineConfig(({ command }) => ({
     environment: 'jsdom',
     setupFiles: ['./src/testSetup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // Tests against the running local stack have their own project (vitest.integration.config.ts).
+    exclude: ['src/**/*.integration.test.ts', '**/node_modules/**'],
     css: false,
   },
 }));

@@ -47,6 +47,7 @@ function countPlaywright(file) {
 const vitest = (project, out) => [
   'vitest',
   'run',
+  '--passWithNoTests',
   ...project.flatMap((p) => ['--project', p]),
   '--reporter=default',
   '--reporter=json',
