@@ -1,0 +1,149 @@
+/** The accounts the database tests act as, and running SQL as one of them. */
+import { randomUUID } from 'node:crypto';
+import type { Database, Queryable } from '../../local/src/db/types.ts';
+
+export type ActorName = 'visitor' | 'playerA' | 'playerB' | 'unverified' | 'suspended' | 'staff';
+
+export const actorNames: readonly ActorName[] = [
+  'visitor',
+  'playerA',
+  'playerB',
+  'unverified',
+  'suspended',
+  'staff',
+];
+
+export interface Actor {
+  name: ActorName;
+  role: 'anon' | 'authenticated';
+  /** The auth user id; undefined for the visitor. */
+  id: string | undefined;
+}
+
+export type Actors = Record<ActorName, Actor>;
+
+export interface NewUser {
+  username?: string;
+  email?: string;
+  verified?: boolean;
+  staff?: boolean;
+  suspended?: boolean;
+  /** Sign-up metadata as the client sends it; defaults to the username as display name. */
+  metadata?: Record<string, unknown>;
+}
+
+/**
+ * Creates an auth user as the auth service would (the sign-up trigger makes the profile), then
+ * sets the flags only staff or SQL can set.
+ */
+export async function createUser(db: Queryable, user: NewUser = {}): Promise<string> {
+  const id = randomUUID();
+  const username = user.username ?? `u_${id.slice(0, 8)}`;
+  await db.query(
+    `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,
+                             raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
+     values ($1, 'authenticated', 'authenticated', $2, 'x', $3, $4, '{}', now(), now())`,
+    [
+      id,
+      user.email ?? `${id}@example.test`,
+      user.verified === false ? null : new Date().toISOString(),
+      JSON.stringify(user.metadata ?? { username, display_name: username }),
+    ],
+  );
+  if (user.staff || user.suspended) {
+    await db.query(
+      `update public.profiles
+          set role = $2, is_suspended = $3, suspended_at = case when $3 then now() end
+        where id = $1`,
+      [id, user.staff ? 'admin' : 'user', user.suspended ?? false],
+    );
+  }
+  return id;
+}
+
+/** The six actors of the rights matrix. */
+export async function createActors(db: Queryable): Promise<Actors> {
+  const player = async (name: ActorName, user: NewUser): Promise<Actor> => ({
+    name,
+    role: 'authenticated',
+    id: await createUser(db, user),
+  });
+  return {
+    visitor: { name: 'visitor', role: 'anon', id: undefined },
+    playerA: await player('playerA', {}),
+    playerB: await player('playerB', {}),
+    unverified: await player('unverified', { verified: false }),
+    suspended: await player('suspended', { suspended: true }),
+    staff: await player('staff', { staff: true }),
+  };
+}
+
+/** Puts the actor's role and claims on the transaction, as the API services do per request. */
+export async function becomeActor(tx: Queryable, actor: Actor): Promise<void> {
+  const claims = actor.id ? { sub: actor.id, role: actor.role } : { role: actor.role };
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+    [actor.role, JSON.stringify(claims)],
+  );
+}
+
+/** Runs `fn` in one committed transaction as the actor. */
+export function asActor<T>(
+  db: Database,
+  actor: Actor,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  return db.transaction(async (tx) => {
+    await becomeActor(tx, actor);
+    return fn(tx);
+  });
+}
+
+class Probe extends Error {
+  constructor(readonly rows: number) {
+    super('rolled back');
+  }
+}
+
+/**
+ * Runs one statement as the actor and always rolls it back. Resolves to the rows it returned or
+ * touched; a refusal for lack of rights (42501: no grant, or a row rule rejecting a new row)
+ * counts as 0, while any other error is thrown, so a broken statement cannot pass as "denied".
+ */
+export async function probe(
+  db: Database,
+  actor: Actor,
+  sql: string,
+  params: unknown[] = [],
+): Promise<number> {
+  try {
+    await db.transaction(async (tx) => {
+      await becomeActor(tx, actor);
+      let rows = 0;
+      try {
+        const result = await tx.query(sql, params);
+        rows = Math.max(result.rows.length, result.rowCount);
+      } catch (error) {
+        if ((error as { code?: string }).code !== '42501') throw error;
+      }
+      throw new Probe(rows);
+    });
+  } catch (error) {
+    if (error instanceof Probe) return error.rows;
+    throw error;
+  }
+  throw new Error('unreachable');
+}
+
+/** The SQLSTATE and message of a failed promise, or undefined when it succeeded. */
+export async function failureOf(
+  promise: Promise<unknown>,
+): Promise<{ code: string; message: string } | undefined> {
+  try {
+    await promise;
+    return undefined;
+  } catch (error) {
+    const e = error as { code?: string; message?: string };
+    return { code: String(e.code ?? ''), message: String(e.message ?? '') };
+  }
+}
