@@ -26,8 +26,18 @@ const corsOptions = {
     'x-upsert',
     'cache-control',
     'x-region',
+    'x-metadata',
   ],
-  exposeHeaders: ['content-range', 'content-location', 'content-length', 'x-supabase-api-version'],
+  exposeHeaders: [
+    'content-range',
+    'content-location',
+    'content-length',
+    'content-disposition',
+    'cache-control',
+    'etag',
+    'last-modified',
+    'x-supabase-api-version',
+  ],
   maxAge: 86400,
 };
 
