@@ -2,9 +2,20 @@ import { startStack } from './stack.ts';
 import { stackJsonPath } from './config/secrets.ts';
 
 const stack = await startStack();
-console.info(`API        ${stack.url}`);
-console.info(`Mailbox    ${stack.url}/__local/mailbox`);
-console.info(`Settings   ${stackJsonPath(stack.settings.dataDir)}`);
+const appPort = process.env.APP_PORT?.trim() || '5173';
+const lines = [
+  `App        http://127.0.0.1:${appPort}`,
+  `API        ${stack.url}`,
+  `Mailbox    ${stack.url}/__local/mailbox`,
+  `Settings   ${stackJsonPath(stack.settings.dataDir)}`,
+];
+for (const account of stack.demoAccounts ?? []) {
+  const label = account.role === 'admin' ? 'Staff' : 'Player';
+  lines.push(
+    `${label.padEnd(10)} ${account.email} / ${account.password} (username ${account.username})`,
+  );
+}
+console.info(lines.join('\n'));
 
 let stopping = false;
 async function stop() {

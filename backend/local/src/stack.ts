@@ -1,5 +1,7 @@
-import { serve, type ServerType } from '@hono/node-server';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { paths } from './config/paths.ts';
 import { readSettings, type StackSettings } from './config/settings.ts';
 import { loadOrCreateSecrets, type StackSecrets } from './config/secrets.ts';
 import { openDatabase } from './db/open.ts';
@@ -7,8 +9,14 @@ import { migrate, seed } from './db/migrate.ts';
 import type { Database } from './db/types.ts';
 import type { StackContext } from './http/context.ts';
 import { createApp } from './server.ts';
-import { attachRealtime } from './realtime/server.ts';
+import { attachRealtime, installChangeCapture } from './realtime/server.ts';
 import { Outbox } from './devtools/mailer.ts';
+import {
+  ensureDemoAccounts,
+  readDemoAccounts,
+  type DemoAccount,
+} from './devtools/demo-accounts.ts';
+import { startJobs } from './jobs/scheduler.ts';
 
 export interface RunningStack {
   url: string;
@@ -19,6 +27,8 @@ export interface RunningStack {
   ctx: StackContext;
   /** True when this start created the database (seed and demo accounts ran). */
   fresh: boolean;
+  /** The demo accounts and their passwords (undefined when seeding was skipped). */
+  demoAccounts: DemoAccount[] | undefined;
   close(): Promise<void>;
 }
 
@@ -29,6 +39,10 @@ export interface StartOptions {
   memory?: boolean;
   /** Skip seed.sql and demo accounts on a new database. */
   skipSeed?: boolean;
+  /** Another migrations folder than the project's (tests that bring their own schema). */
+  migrationsDir?: string;
+  /** Another Supabase project folder (config.toml, functions, templates) than backend/supabase. */
+  supabaseDir?: string;
   log?: (line: string) => void;
 }
 
@@ -48,15 +62,18 @@ export async function startStack(options: StartOptions = {}): Promise<RunningSta
     databaseUrl: settings.databaseUrl,
     dataDir: options.memory ? null : settings.dataDir,
   });
-  const report = await migrate(db);
+  const report = await migrate(db, { migrationsDir: options.migrationsDir });
+  await installChangeCapture(db);
   const fresh = report.bootstrapped || report.applied.length > 0 ? await isNewDatabase(db) : false;
-  if (fresh && !options.skipSeed) await seed(db);
+  if (fresh && !options.skipSeed && existsSync(paths.seed)) await seed(db);
 
-  let handler: (req: Request) => Response | Promise<Response> = () =>
+  // The Node request facts (`env.incoming`) travel with each request: the client's address.
+  let handler: (req: Request, env: unknown) => Response | Promise<Response> = () =>
     new Response('starting', { status: 503 });
   const server = await new Promise<ServerType>((resolve) => {
-    const s = serve({ fetch: (req) => handler(req), hostname: settings.host, port: settings.port }, () =>
-      resolve(s),
+    const s = serve(
+      { fetch: (req, env) => handler(req, env), hostname: settings.host, port: settings.port },
+      () => resolve(s),
     );
   });
   const port = (server.address() as AddressInfo).port;
@@ -77,8 +94,23 @@ export async function startStack(options: StartOptions = {}): Promise<RunningSta
   }
   const outbox = new Outbox(resolved);
   const ctx: StackContext = { settings: resolved, secrets, db, mail: outbox, url, log };
+  if (options.supabaseDir) ctx.supabaseDir = options.supabaseDir;
   const app = createApp(ctx);
-  handler = (req) => app.fetch(req);
+  handler = (req, env) => app.fetch(req, env);
+  let demoAccounts: DemoAccount[] | undefined;
+  let stopJobs: () => Promise<void> = async () => undefined;
+  try {
+    if (!options.skipSeed) {
+      demoAccounts = fresh
+        ? await ensureDemoAccounts(ctx, settings.dataDir)
+        : await readDemoAccounts(settings.dataDir);
+    }
+    if (resolved.jobIntervalSeconds > 0) stopJobs = await startJobs(ctx);
+  } catch (error) {
+    server.close();
+    await db.close();
+    throw error;
+  }
   const stopRealtime = attachRealtime(server, ctx);
 
   return {
@@ -89,7 +121,9 @@ export async function startStack(options: StartOptions = {}): Promise<RunningSta
     outbox,
     ctx,
     fresh,
+    demoAccounts,
     async close() {
+      await stopJobs();
       await stopRealtime();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();

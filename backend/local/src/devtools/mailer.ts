@@ -1,3 +1,4 @@
+import nodemailer, { type Transporter } from 'nodemailer';
 import type { StackSettings } from '../config/settings.ts';
 import type { MailMessage, Mailer } from '../http/context.ts';
 
@@ -5,15 +6,46 @@ export interface SentMail extends MailMessage {
   time: string;
 }
 
-/** Keeps every e-mail the stack sends (newest last) for the mailbox page and tests. */
+/**
+ * Keeps every e-mail the stack sends (newest last, the last 500) for the mailbox page and tests,
+ * and also delivers it over SMTP when SMTP settings are given. A failed delivery is an error for
+ * the caller (the auth service then answers as for a failed send), but the copy stays here.
+ */
 export class Outbox implements Mailer {
   readonly sent: SentMail[] = [];
+  private readonly transport: Transporter | undefined;
+  private readonly from: string | undefined;
 
-  constructor(private readonly settings: Pick<StackSettings, 'smtp'>) {}
+  constructor(settings: Pick<StackSettings, 'smtp'>) {
+    const smtp = settings.smtp;
+    if (smtp) {
+      this.from = smtp.from;
+      this.transport = nodemailer.createTransport({
+        host: smtp.host,
+        port: smtp.port,
+        secure: smtp.port === 465,
+        auth: smtp.user ? { user: smtp.user, pass: smtp.pass } : undefined,
+      });
+    }
+  }
 
   async send(message: MailMessage): Promise<void> {
     this.sent.push({ ...message, time: new Date().toISOString() });
     if (this.sent.length > 500) this.sent.shift();
-    void this.settings;
+    if (this.transport) {
+      await this.transport.sendMail({
+        from: this.from,
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+        html: message.html,
+      });
+    }
+  }
+
+  /** The kept e-mails, oldest first; only those to `to` (any letter case) when given. */
+  list(to?: string): SentMail[] {
+    const wanted = to?.trim().toLowerCase();
+    return wanted ? this.sent.filter((m) => m.to.toLowerCase() === wanted) : [...this.sent];
   }
 }

@@ -1,0 +1,184 @@
+import type { Queryable } from '../db/types.ts';
+import { clearOtp, type OtpPurpose } from './accounts.ts';
+import { AuthError, otpExpired, validationFailed } from './errors.ts';
+import { emailKey } from './signup.ts';
+import { otpHash } from './secrets.ts';
+import type { AuthClient, AuthService } from './service.ts';
+import { openSession, type AuthMethod } from './sessions.ts';
+import {
+  authTransaction,
+  findUserByEmail,
+  findUserByTokenHash,
+  isBanned,
+  type UserRow,
+} from './users.ts';
+
+export const EMAIL_VERIFY_TYPES = ['signup', 'recovery', 'magiclink', 'email'] as const;
+const ALL_TYPES = [...EMAIL_VERIFY_TYPES, 'invite', 'email_change', 'sms', 'phone_change'] as const;
+type EmailVerifyType = (typeof EMAIL_VERIFY_TYPES)[number];
+
+/** Which stored token each verification type may match. */
+const PURPOSES: Record<EmailVerifyType, ('confirmation' | 'recovery')[]> = {
+  signup: ['confirmation'],
+  recovery: ['recovery'],
+  magiclink: ['recovery'],
+  email: ['confirmation', 'recovery'],
+};
+
+function tokenOf(user: UserRow, purpose: 'confirmation' | 'recovery') {
+  return purpose === 'confirmation'
+    ? { hash: user.confirmation_token, sentAt: user.confirmation_sent_at }
+    : { hash: user.recovery_token, sentAt: user.recovery_sent_at };
+}
+
+export function verifyType(value: unknown): EmailVerifyType {
+  if (typeof value !== 'string' || value === '') {
+    throw validationFailed('Verify requires a verification type');
+  }
+  if (!(ALL_TYPES as readonly string[]).includes(value)) {
+    throw validationFailed(`Unsupported verification type`);
+  }
+  if (!(EMAIL_VERIFY_TYPES as readonly string[]).includes(value)) {
+    throw validationFailed(`Verification of type "${value}" is not available on the local stack`);
+  }
+  return value as EmailVerifyType;
+}
+
+/**
+ * Spends a code (or link token) and opens a session: confirms the address for sign-up codes (and
+ * for recovery of a still unconfirmed address), as the hosted server does.
+ */
+async function redeem(
+  tx: Queryable,
+  auth: AuthService,
+  type: EmailVerifyType,
+  user: UserRow | undefined,
+  matches: (hash: string) => boolean,
+  client: AuthClient,
+): Promise<Record<string, unknown>> {
+  if (!user || isBanned(user)) throw otpExpired();
+  const expiry = auth.config.email.otpExpiry * 1000;
+  const purpose = PURPOSES[type].find((p) => {
+    const t = tokenOf(user, p);
+    return (
+      !!t.hash &&
+      matches(t.hash) &&
+      !!t.sentAt &&
+      new Date(t.sentAt).getTime() + expiry > Date.now()
+    );
+  });
+  if (!purpose) throw otpExpired();
+  await clearOtp(tx, user.id, purpose as OtpPurpose);
+  if (!user.email_confirmed_at) {
+    await tx.query(
+      `update auth.users
+          set email_confirmed_at = now(), updated_at = now(),
+              raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || '{"email_verified": true}'::jsonb
+        where id = $1`,
+      [user.id],
+    );
+    await tx.query(
+      `update auth.identities
+          set identity_data = identity_data || '{"email_verified": true}'::jsonb, updated_at = now()
+        where user_id = $1 and provider = 'email'`,
+      [user.id],
+    );
+  }
+  const method: AuthMethod =
+    purpose === 'recovery' ? (type === 'magiclink' ? 'magiclink' : 'recovery') : 'otp';
+  const fresh = (await tx.query<UserRow>('select * from auth.users where id = $1', [user.id]))
+    .rows[0]!;
+  return openSession(tx, auth.tokens, fresh, method, client);
+}
+
+/** POST /verify with an e-mail and code, or with a token hash. */
+export async function verifyOtp(
+  auth: AuthService,
+  client: AuthClient,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  auth.limit('tokenVerifications', [
+    client.ip ? `ip:${client.ip}` : undefined,
+    emailKey(body.email),
+  ]);
+  const type = verifyType(body.type);
+  const tokenHash = typeof body.token_hash === 'string' ? body.token_hash : '';
+  const token = typeof body.token === 'string' ? body.token.trim() : '';
+  if (body.phone)
+    throw validationFailed('Verification by phone is not available on the local stack');
+  return authTransaction(auth.ctx.db, async (tx) => {
+    if (tokenHash) {
+      const user = await findUserByTokenHash(tx, tokenHash, [
+        ...new Set(PURPOSES[type].map((p) => `${p}_token` as const)),
+      ]);
+      return redeem(tx, auth, type, user, (h) => h === tokenHash, client);
+    }
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!email || !token) {
+      throw validationFailed('Verify requires a token or a token hash');
+    }
+    const user = await findUserByEmail(tx, email);
+    const expected = otpHash((user?.email ?? email).toLowerCase(), token);
+    return redeem(tx, auth, type, user, (h) => h === expected, client);
+  });
+}
+
+/** The fragment of a redirect: form-encoded, keys in name order, as the hosted server writes it. */
+export function fragment(values: Record<string, string | number>): string {
+  const params = new URLSearchParams();
+  for (const key of Object.keys(values).sort()) params.set(key, String(values[key]));
+  return params.toString();
+}
+
+/**
+ * GET /verify?token=…&type=…&redirect_to=…: the link in an e-mail. Always answers 303: on to the
+ * redirect address with the session (or the error) in the fragment.
+ */
+export async function verifyLink(
+  auth: AuthService,
+  client: AuthClient,
+  query: { token?: string; type?: string; redirect_to?: string },
+): Promise<Response> {
+  const redirect = auth.redirectFor(query.redirect_to);
+  const fail = (error: AuthError) => {
+    const kind =
+      { 400: 'invalid_request', 401: 'unauthorized_client', 403: 'access_denied' }[
+        error.status as 400 | 401 | 403
+      ] ?? 'server_error';
+    const message =
+      error.code === 'otp_expired' ? 'Email link is invalid or has expired' : error.message;
+    return seeOther(
+      `${redirect}#${fragment({ error: kind, error_code: error.code || 'unknown', error_description: message, sb: '' })}`,
+    );
+  };
+  try {
+    auth.limit('tokenVerifications', [client.ip ? `ip:${client.ip}` : undefined]);
+    const type = verifyType(query.type);
+    const tokenHash = query.token ?? '';
+    if (!tokenHash) throw otpExpired();
+    const session = await authTransaction(auth.ctx.db, async (tx) => {
+      const user = await findUserByTokenHash(tx, tokenHash, [
+        ...new Set(PURPOSES[type].map((p) => `${p}_token` as const)),
+      ]);
+      return redeem(tx, auth, type, user, (h) => h === tokenHash, client);
+    });
+    return seeOther(
+      `${redirect}#${fragment({
+        access_token: String(session.access_token),
+        expires_at: Number(session.expires_at),
+        expires_in: Number(session.expires_in),
+        refresh_token: String(session.refresh_token),
+        sb: '',
+        token_type: 'bearer',
+        type,
+      })}`,
+    );
+  } catch (error) {
+    if (error instanceof AuthError && error.status < 500) return fail(error);
+    throw error;
+  }
+}
+
+function seeOther(location: string): Response {
+  return new Response(null, { status: 303, headers: { location } });
+}
