@@ -45,7 +45,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/data/**', '**/features/**', '**/routes', '**/app'],
+              group: ['**/data/**', '**/features/**', '**/routes', '**/app', '!@capacitor/app'],
               message: 'core/ must not depend on data/, features/ or the root files.',
             },
           ],
@@ -61,7 +61,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/features/**', '**/routes', '**/app'],
+              group: ['**/features/**', '**/routes', '**/app', '!@capacitor/app'],
               message: 'data/ must not depend on features/ or the root files.',
             },
           ],

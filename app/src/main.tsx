@@ -1,33 +1,16 @@
-import Box from '@mui/material/Box';
 import { KavoBeluApp } from './app';
-import { Logo } from './core/widgets/ui/Logo';
-import { runStartup, type StartupController } from './startup';
+import { AppNotifications } from './core/notifications/appNotifications';
+import { PushMessaging } from './core/notifications/pushMessaging';
+import { AppController } from './data/AppController';
+import { runStartup } from './startup';
 
-// Stand-ins until the data layer and the router arrive: no notifications, no push, and a
-// controller that has nothing to read.
-class PlaceholderController implements StartupController {
-  async initialize() {}
-  subscribe() {
-    return () => {};
-  }
-  getSnapshot() {
-    return 0;
-  }
-}
-
-function PlaceholderHome() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <Logo />
-    </Box>
-  );
-}
-
+// Device notifications, then push, then the one controller, whose first read of the session and
+// profile finishes before the app is drawn.
 void runStartup(
   {
-    initializeNotifications: async () => {},
-    initializePush: async () => {},
-    createController: () => new PlaceholderController(),
+    initializeNotifications: () => AppNotifications.initialize(),
+    initializePush: () => PushMessaging.initialize(),
+    createController: () => new AppController(),
   },
-  { root: (controller) => <KavoBeluApp controller={controller} router={<PlaceholderHome />} /> },
+  { root: (controller) => <KavoBeluApp controller={controller} /> },
 );

@@ -1,0 +1,174 @@
+import {
+  GameItem,
+  HeroSlideItem,
+  PaymentMethodItem,
+  PromotionItem,
+  PublicAssetUpload,
+  SocialLinkItem,
+} from '../models';
+import {
+  paymentQrObjectPath,
+  privateObjectCacheControl,
+  publicAssetCacheControl,
+  publicAssetExtension,
+  publicAssetMaxBytes,
+  publicAssetObjectPath,
+  StorageBucket,
+  uploadImageExtensions,
+} from '../storage/storagePaths';
+import type { BackendClient } from './backendClient';
+import { ArgumentError } from './errors';
+import {
+  byteLength,
+  publicAssetUrl,
+  sessionUserId,
+  uploadObject,
+  type UploadBytes,
+} from './storage';
+import { localIsoTimestamp, utcIsoTimestamp } from './times';
+
+/** Inserts a new record (the backend assigns the id) or updates the row with its id. */
+async function saveRow(
+  client: BackendClient,
+  table: string,
+  id: number | string | null,
+  row: Record<string, unknown>,
+): Promise<void> {
+  if (id === null) await client.from(table).insert(row).throwOnError();
+  else await client.from(table).update(row).eq('id', id).throwOnError();
+}
+
+async function deleteRow(client: BackendClient, table: string, id: number | string) {
+  await client.from(table).delete().eq('id', id).throwOnError();
+}
+
+/** Unsaved games and payment methods carry an id of 0 or less. */
+const numericId = (id: number) => (id > 0 ? id : null);
+/** Unsaved slides, promotions and links carry an empty id. */
+const textId = (id: string) => (id !== '' ? id : null);
+
+export const saveGame = (client: BackendClient, game: GameItem) =>
+  saveRow(client, 'games', numericId(game.id), game.toJson());
+export const deleteGame = (client: BackendClient, id: number) => deleteRow(client, 'games', id);
+
+export const savePaymentMethod = (client: BackendClient, method: PaymentMethodItem) =>
+  saveRow(client, 'payment_methods', numericId(method.id), method.toJson());
+export const deletePaymentMethod = (client: BackendClient, id: number) =>
+  deleteRow(client, 'payment_methods', id);
+
+export const saveHeroSlide = (client: BackendClient, slide: HeroSlideItem) =>
+  saveRow(client, 'hero_slides', textId(slide.id), slide.toJson());
+export const deleteHeroSlide = (client: BackendClient, id: string) =>
+  deleteRow(client, 'hero_slides', id);
+
+export const savePromotion = (client: BackendClient, promotion: PromotionItem) =>
+  saveRow(client, 'promotions', textId(promotion.id), promotion.toJson());
+export const deletePromotion = (client: BackendClient, id: string) =>
+  deleteRow(client, 'promotions', id);
+
+export const saveSocialLink = (client: BackendClient, link: SocialLinkItem) =>
+  saveRow(client, 'social_links', textId(link.id), link.toJson());
+export const deleteSocialLink = (client: BackendClient, id: string) =>
+  deleteRow(client, 'social_links', id);
+
+/** Checks a catalogue image before upload; returns the refusal's message or null. */
+export function publicImageProblem(bytes: UploadBytes, extension: string): string | null {
+  if (!uploadImageExtensions.includes(publicAssetExtension(extension))) {
+    return 'Use a JPG, PNG, or WebP image.';
+  }
+  const size = byteLength(bytes);
+  if (size === 0 || size > publicAssetMaxBytes) return 'The image must be smaller than 15 MB.';
+  return null;
+}
+
+/** Uploads a catalogue image ("games", "hero") to the public bucket, cached for a year. */
+export async function uploadPublicAsset(
+  client: BackendClient,
+  bytes: UploadBytes,
+  extension: string,
+  folder: string,
+): Promise<PublicAssetUpload> {
+  const problem = publicImageProblem(bytes, extension);
+  if (problem) throw new ArgumentError(problem);
+  const userId = await sessionUserId(client);
+  const path = publicAssetObjectPath(folder, userId, extension);
+  await uploadObject(
+    client,
+    StorageBucket.publicAssets,
+    path,
+    bytes,
+    publicAssetExtension(extension),
+    publicAssetCacheControl,
+  );
+  return new PublicAssetUpload({ objectPath: path, publicUrl: publicAssetUrl(client, path) });
+}
+
+/** Uploads a payment method's QR image to the private QR bucket; no type or size check. */
+export async function uploadQr(
+  client: BackendClient,
+  bytes: UploadBytes,
+  extension: string,
+): Promise<string> {
+  const userId = await sessionUserId(client);
+  const path = paymentQrObjectPath(userId, extension);
+  await uploadObject(
+    client,
+    StorageBucket.paymentQrs,
+    path,
+    bytes,
+    extension,
+    privateObjectCacheControl,
+  );
+  return path;
+}
+
+export async function saveContent(client: BackendClient, key: string, value: string) {
+  await client
+    .from('site_content')
+    .upsert({ key, value, updated_at: localIsoTimestamp() })
+    .throwOnError();
+}
+
+/** Writes the payments launch switch that `paymentsAreLive` reads back. */
+export async function setPaymentActivation(
+  client: BackendClient,
+  enabled: boolean,
+  legalApproval: boolean,
+  permittedMarkets: readonly string[],
+  providerApproval: boolean,
+): Promise<void> {
+  await client
+    .from('site_content')
+    .upsert({
+      key: 'payment_activation',
+      value: enabled ? 'enabled' : 'disabled',
+      value_json: {
+        enabled,
+        legal_approval: legalApproval,
+        provider_approval: providerApproval,
+        permitted_markets: [...permittedMarkets],
+      },
+      is_published: true,
+      updated_at: localIsoTimestamp(),
+    })
+    .throwOnError();
+}
+
+/** Pauses or resumes a payout method; a blank note is stored as none. */
+export async function saveWithdrawalMethodAvailability(
+  client: BackendClient,
+  code: string,
+  enabled: boolean,
+  unavailableNote: string | null | undefined,
+): Promise<void> {
+  const note = unavailableNote?.trim() ?? '';
+  await client
+    .from('withdrawal_methods')
+    .update({
+      is_enabled: enabled,
+      unavailable_note: note === '' ? null : note,
+      updated_at: utcIsoTimestamp(),
+    })
+    .eq('code', code)
+    .throwOnError();
+}

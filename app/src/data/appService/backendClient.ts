@@ -1,0 +1,41 @@
+import {
+  createClient,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
+import type { AppConfig } from '../../core/config/appConfig';
+import { preferences, type PreferenceStore } from '../../core/platform/preferences';
+
+/** The backend client as the data layer uses it (no generated schema types). */
+export type BackendClient = SupabaseClient;
+
+/** supabase-js keeps the session through this adapter in the platform's preference store. */
+export function sessionStorageFor(store: PreferenceStore) {
+  return {
+    getItem: (key: string) => store.get(key),
+    setItem: (key: string, value: string) => store.set(key, value),
+    removeItem: (key: string) => store.remove(key),
+  };
+}
+
+/**
+ * The one backend client of the process: the implicit flow (not the code exchange), automatic
+ * token refresh, sessions picked up from incoming links, and the session kept in the
+ * preference store so a signed-in user stays signed in across restarts.
+ */
+export function createBackendClient(
+  config: Pick<AppConfig, 'supabaseUrl' | 'supabasePublishableKey'>,
+  store: PreferenceStore = preferences,
+  extra: Pick<SupabaseClientOptions<'public'>, 'realtime' | 'global'> = {},
+): BackendClient {
+  return createClient(config.supabaseUrl.trim(), config.supabasePublishableKey.trim(), {
+    ...extra,
+    auth: {
+      flowType: 'implicit',
+      autoRefreshToken: true,
+      detectSessionInUrl: true,
+      persistSession: true,
+      storage: sessionStorageFor(store),
+    },
+  });
+}

@@ -1,0 +1,5 @@
+export { AppService } from './AppService';
+export { ArgumentError } from './errors';
+export type { UploadBytes } from './storage';
+export type { ListStream } from './realtimeList';
+export type { BackendClient } from './backendClient';

@@ -1,0 +1,120 @@
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { BackendClient } from './backendClient';
+
+/** A live list: every event is the whole current list. */
+export interface ListStream<T> {
+  /** Starts a subscription of its own; the returned function ends it and removes its channel. */
+  subscribe(onList: (list: T[]) => void, onError?: (error: unknown) => void): () => void;
+}
+
+export interface UserRowsStreamOptions<T> {
+  client: BackendClient;
+  /** A table in schema public with primary key "id" and a "user_id" column. */
+  table: string;
+  userId: string;
+  /** The initial read of the user's rows. */
+  load: () => Promise<unknown[]>;
+  parse: (row: unknown) => T;
+  idOf: (item: T) => number;
+  compare: (a: T, b: T) => number;
+}
+
+type RowChange = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+let channelCounter = 0;
+
+/**
+ * The rows of one user as a live list: one realtime channel per subscriber filtered on
+ * "user_id", plus a read of the current rows. The read starts only once the channel is
+ * subscribed, and changes that arrive while it runs are applied on top of its result, so
+ * nothing between the two is lost. A deletion carries only the primary key.
+ */
+export function userRowsStream<T>(options: UserRowsStreamOptions<T>): ListStream<T> {
+  const { client, table, userId } = options;
+  return {
+    subscribe(onList, onError = () => undefined) {
+      let closed = false;
+      let loading = true;
+      let generation = 0;
+      let pending: RowChange[] = [];
+      const items = new Map<number, T>();
+
+      const emit = () => {
+        if (!closed) onList([...items.values()].sort(options.compare));
+      };
+
+      const apply = (change: RowChange) => {
+        if (change.eventType === 'DELETE') {
+          const id = Number((change.old as Record<string, unknown>).id);
+          if (Number.isFinite(id)) items.delete(Math.trunc(id));
+          return;
+        }
+        const item = options.parse(change.new);
+        items.set(options.idOf(item), item);
+      };
+
+      const onChange = (change: RowChange) => {
+        if (closed) return;
+        if (loading) {
+          pending.push(change);
+          return;
+        }
+        try {
+          apply(change);
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        emit();
+      };
+
+      // Each (re)subscription reads the rows afresh: a channel that was down may have missed changes.
+      const load = async () => {
+        const mine = ++generation;
+        loading = true;
+        pending = [];
+        try {
+          const rows = await options.load();
+          if (closed || mine !== generation) return;
+          items.clear();
+          for (const row of rows) {
+            const item = options.parse(row);
+            items.set(options.idOf(item), item);
+          }
+          for (const change of pending) apply(change);
+        } catch (error) {
+          if (closed || mine !== generation) return;
+          loading = false;
+          pending = [];
+          onError(error);
+          return;
+        }
+        pending = [];
+        loading = false;
+        emit();
+      };
+
+      channelCounter += 1;
+      const channel: RealtimeChannel = client
+        .channel(`${table}:${userId}:${Date.now().toString(36)}-${channelCounter}`)
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` },
+          onChange,
+        )
+        .subscribe((status, error) => {
+          if (closed) return;
+          if (status === 'SUBSCRIBED') void load();
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+            onError(error ?? new Error(`The live ${table} list could not be opened (${status}).`));
+          }
+        });
+
+      return () => {
+        if (closed) return;
+        closed = true;
+        void client.removeChannel(channel);
+      };
+    },
+  };
+}

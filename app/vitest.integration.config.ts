@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// The data layer against a running local stack, through the real supabase-js client.
+export default defineConfig({
+  test: {
+    name: 'app-integration',
+    environment: 'node',
+    include: ['src/**/*.integration.test.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+  },
+});
