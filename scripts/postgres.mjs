@@ -1,10 +1,15 @@
 // A throw-away Postgres server in a temporary folder on a free port, for the integration tests.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, chownSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, chownSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensurePostgresBin } from './system-deps.mjs';
+
+const rolesFile = fileURLToPath(
+  new URL('../backend/local/sql/bootstrap/00_roles.sql', import.meta.url),
+);
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -92,6 +97,13 @@ export async function startPostgres() {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
+  // Roles belong to the whole cluster: create them once here, so that test stacks bootstrapping
+  // their own databases in parallel do not race to create them.
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(readFileSync(rolesFile, 'utf8'));
+  await client.end();
   return {
     url,
     async stop() {
