@@ -1,0 +1,345 @@
+import { columnNotFound, RestError, unsupported } from './errors.ts';
+import type { Condition, Field, FilterNode, OrderTerm, SelectItem } from './parse.ts';
+import { fieldLabel } from './parse.ts';
+import { emptyLevel, type LevelParams } from './query-params.ts';
+import { findRelationship, isToOne, type Relationship } from './relationships.ts';
+import type { Column, Relation, SchemaModel } from './schema-cache.ts';
+import { castType, ident, qualified, type Params } from './sql.ts';
+
+/** What rows of a level look like: a table or view, or the rows a function returns. */
+export interface Shape {
+  /** For messages: "deposits", or the function's name. */
+  name: string;
+  columns: Column[];
+  /** The table whose foreign keys embeds may follow. */
+  relation: Relation | undefined;
+}
+
+export function shapeOf(relation: Relation): Shape {
+  return { name: relation.name, columns: relation.columns, relation };
+}
+
+type Item =
+  | { kind: 'column'; column: Column; field: Field; cast: string | undefined; label: string }
+  | { kind: 'embed'; label: string; embed: EmbedPlan };
+
+interface EmbedPlan {
+  relationship: Relationship;
+  join: 'left' | 'inner';
+  /** `rel=is.null` keeps parents without a matching row (`not.is.null` acts as `!inner`). */
+  absent: boolean;
+  spread: boolean;
+  node: ReadNode;
+}
+
+export interface ReadNode {
+  shape: Shape;
+  alias: string;
+  items: Item[];
+  filters: FilterNode[];
+  order: OrderTerm[];
+  limit: number | undefined;
+  offset: number | undefined;
+  embeds: EmbedPlan[];
+}
+
+function column(shape: Shape, field: Field): Column {
+  const found = shape.columns.find((c) => c.name === field.name);
+  if (!found) throw columnNotFound(shape.name, field.name);
+  return found;
+}
+
+/** Resolves names against the schema cache; fails on the first name it does not know. */
+export function planRead(
+  model: SchemaModel,
+  shape: Shape,
+  select: SelectItem[],
+  levels: Map<string, LevelParams>,
+): ReadNode {
+  let counter = 0;
+  const used = new Set<string>();
+  const plan = (s: Shape, items: SelectItem[], path: string[]): ReadNode => {
+    const key = path.join('.');
+    used.add(key);
+    const params = levels.get(key) ?? emptyLevel();
+    const node: ReadNode = {
+      shape: s,
+      alias: `t${counter++}`,
+      items: [],
+      filters: params.filters,
+      order: params.order ?? [],
+      limit: params.limit,
+      offset: params.offset,
+      embeds: [],
+    };
+    for (const item of items) {
+      if (item.type === 'star') {
+        for (const c of s.columns)
+          node.items.push({
+            kind: 'column',
+            column: c,
+            field: { name: c.name, path: [] },
+            cast: undefined,
+            label: c.name,
+          });
+      } else if (item.type === 'column') {
+        const c = column(s, item.field);
+        let cast: string | undefined;
+        if (item.cast !== undefined) {
+          cast = castType(item.cast);
+          if (!cast) throw unsupported(`The cast "${item.cast}" is not supported by this server`);
+        }
+        node.items.push({
+          kind: 'column',
+          column: c,
+          field: item.field,
+          cast,
+          label: item.alias ?? fieldLabel(item.field),
+        });
+      } else {
+        if (!s.relation)
+          throw new RestError(
+            400,
+            'PGRST200',
+            `Could not find a relationship between '${s.name}' and '${item.name}' in the schema cache`,
+          );
+        const relationship = findRelationship(model, s.relation, item.name, item.hint);
+        const label = item.alias ?? item.name;
+        const child = plan(shapeOf(relationship.target), item.select, [...path, label]);
+        if (item.spread && !isToOne(relationship))
+          throw new RestError(
+            400,
+            'PGRST119',
+            `A spread operation on '${item.name}' is not possible`,
+            `'${s.name}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
+          );
+        const embed: EmbedPlan = {
+          relationship,
+          join: item.join,
+          absent: false,
+          spread: item.spread,
+          node: child,
+        };
+        node.embeds.push(embed);
+        node.items.push({ kind: 'embed', label, embed });
+      }
+    }
+    node.filters = node.filters.filter((f) => !takeEmbedNullFilter(node, f));
+    for (const f of node.filters) checkFilter(s, f);
+    for (const o of node.order) column(s, o.field);
+    return node;
+  };
+  const root = plan(shape, select, []);
+  for (const key of levels.keys()) {
+    if (!used.has(key)) {
+      const name = key.split('.').pop()!;
+      throw new RestError(
+        400,
+        'PGRST108',
+        `'${name}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${name}' is included in the 'select' query parameter.`,
+      );
+    }
+  }
+  return root;
+}
+
+/** `rel=is.null` / `rel=not.is.null` on an embed's name filters parents by the embed's existence. */
+function takeEmbedNullFilter(node: ReadNode, filter: FilterNode): boolean {
+  if (filter.type !== 'condition' || filter.op !== 'is' || filter.field.path.length) return false;
+  const value = (filter.value as string).toLowerCase();
+  if (value !== 'null' && value !== 'not_null') return false;
+  const item = node.items.find((i) => i.kind === 'embed' && i.label === filter.field.name);
+  if (!item || item.kind !== 'embed') return false;
+  const absent = (value === 'null') !== filter.negate;
+  if (absent) item.embed.absent = true;
+  else item.embed.join = 'inner';
+  return true;
+}
+
+function checkFilter(shape: Shape, node: FilterNode): void {
+  if (node.type === 'logic') node.children.forEach((c) => checkFilter(shape, c));
+  else column(shape, node.field);
+}
+
+/** `t0."col"` with its JSON path; keys are bound (digits index arrays). */
+function fieldSql(alias: string, field: Field, p: Params): string {
+  let sql = `${alias}.${ident(field.name)}`;
+  for (const step of field.path) {
+    const key = /^-?\d+$/.test(step.key)
+      ? `${p.add(Number(step.key))}::int`
+      : `${p.add(step.key)}::text`;
+    sql = `(${sql}${step.arrow}${key})`;
+  }
+  return sql;
+}
+
+const COMPARE: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&<',
+  nxr: '&>',
+  adj: '-|-',
+};
+
+const TSQUERY: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
+
+function likePattern(op: string, value: string): string {
+  return op === 'like' || op === 'ilike' ? value.replace(/\*/g, '%') : value;
+}
+
+function conditionSql(alias: string, c: Condition, p: Params): string {
+  const target = fieldSql(alias, c.field, p);
+  let sql: string;
+  if (c.op === 'is') {
+    const v = (c.value as string).toLowerCase();
+    sql = `${target} is ${v === 'not_null' ? 'not null' : v}`;
+  } else if (c.op === 'in') {
+    const values = c.value as string[];
+    sql = values.length === 0 ? 'false' : `${target} = any(${p.add(values)})`;
+  } else if (c.op === 'isdistinct') {
+    sql = `${target} is distinct from ${p.add(c.value)}`;
+  } else if (c.op in TSQUERY) {
+    const fn = TSQUERY[c.op]!;
+    sql = c.language
+      ? `${target} @@ ${fn}(${p.add(c.language)}::regconfig, ${p.add(c.value)})`
+      : `${target} @@ ${fn}(${p.add(c.value)})`;
+  } else if (c.quantifier) {
+    const values = (c.value as string[]).map((v) => likePattern(c.op, v));
+    sql = `${target} ${COMPARE[c.op]!} ${c.quantifier}(${p.add(values)})`;
+  } else {
+    sql = `${target} ${COMPARE[c.op]!} ${p.add(likePattern(c.op, c.value as string))}`;
+  }
+  return c.negate ? `not (${sql})` : sql;
+}
+
+function filterSql(alias: string, node: FilterNode, p: Params): string {
+  if (node.type === 'condition') return conditionSql(alias, node, p);
+  const parts = node.children.map((c) => filterSql(alias, c, p));
+  const joined = parts.length ? `(${parts.join(node.op === 'or' ? ' or ' : ' and ')})` : 'true';
+  return node.negate ? `not ${joined}` : joined;
+}
+
+/** The condition tying a child row to its parent row. */
+function joinSql(rel: Relationship, parent: string, child: string): string {
+  const pairs = (a: string, aCols: string[], b: string, bCols: string[]) =>
+    aCols.map((col, i) => `${a}.${ident(col)} = ${b}.${ident(bCols[i]!)}`).join(' and ');
+  if (rel.kind === 'many-to-one') return pairs(child, rel.fk.toColumns, parent, rel.fk.fromColumns);
+  if (rel.kind === 'one-to-many') return pairs(child, rel.fk.fromColumns, parent, rel.fk.toColumns);
+  const j = `${child}_j`;
+  const junction = qualified(rel.junction.schema, rel.junction.name);
+  return `exists (select 1 from ${junction} as ${j} where ${pairs(
+    j,
+    rel.toTarget.fromColumns,
+    child,
+    rel.toTarget.toColumns,
+  )} and ${pairs(j, rel.toOrigin.fromColumns, parent, rel.toOrigin.toColumns)})`;
+}
+
+function relationSql(rel: Relationship): string {
+  return qualified(rel.target.schema, rel.target.name);
+}
+
+/** The WHERE conditions of a level: its filters and the existence of its `!inner` embeds. */
+export function whereSql(node: ReadNode, p: Params): string[] {
+  const conditions = node.filters.map((f) => filterSql(node.alias, f, p));
+  for (const embed of node.embeds) {
+    if (embed.join !== 'inner' && !embed.absent) continue;
+    const child = embed.node;
+    const inner = [joinSql(embed.relationship, node.alias, child.alias), ...whereSql(child, p)];
+    conditions.push(
+      `${embed.absent ? 'not ' : ''}exists (select 1 from ${relationSql(embed.relationship)} as ${child.alias} where ${inner.join(' and ')})`,
+    );
+  }
+  return conditions;
+}
+
+function orderSql(node: ReadNode, p: Params): string {
+  if (!node.order.length) return '';
+  const terms = node.order.map(
+    (o) =>
+      `${fieldSql(node.alias, o.field, p)}${o.direction ? ` ${o.direction}` : ''}${
+        o.nulls ? ` nulls ${o.nulls}` : ''
+      }`,
+  );
+  return ` order by ${terms.join(', ')}`;
+}
+
+function projectionSql(node: ReadNode, p: Params): string {
+  if (!node.items.length) return '';
+  return node.items
+    .map((item) => {
+      if (item.kind === 'column') {
+        const expr = fieldSql(node.alias, item.field, p);
+        return `${item.cast ? `(${expr})::${item.cast}` : expr} as ${ident(item.label)}`;
+      }
+      if (item.embed.spread) return spreadSql(node, item.embed, p);
+      return `${embedSql(node, item.embed, p)} as ${ident(item.label)}`;
+    })
+    .join(', ');
+}
+
+/** A spread embed: each of the related row's keys becomes a key of the parent (null without a row). */
+function spreadSql(parent: ReadNode, embed: EmbedPlan, p: Params): string {
+  return embed.node.items
+    .map((item) => {
+      const body = levelSql(embed.node, relationSql(embed.relationship), p, [
+        joinSql(embed.relationship, parent.alias, embed.node.alias),
+      ]);
+      return `(select _e.${ident(item.label)} from (${body}) as _e limit 1) as ${ident(item.label)}`;
+    })
+    .join(', ');
+}
+
+function embedSql(parent: ReadNode, embed: EmbedPlan, p: Params): string {
+  const child = embed.node;
+  const body = levelSql(child, relationSql(embed.relationship), p, [
+    joinSql(embed.relationship, parent.alias, child.alias),
+  ]);
+  if (isToOne(embed.relationship)) return `(select row_to_json(_e) from (${body}) as _e limit 1)`;
+  return `coalesce((select json_agg(_e) from (${body}) as _e), '[]'::json)`;
+}
+
+/** `select <projection> from <source> as <alias> where … order by … limit … offset …`. */
+export function levelSql(
+  node: ReadNode,
+  source: string,
+  p: Params,
+  extraWhere: string[] = [],
+  maxRows?: number,
+): string {
+  const projection = projectionSql(node, p);
+  const where = [...extraWhere, ...whereSql(node, p)];
+  let sql = `select ${projection} from ${source} as ${node.alias}`;
+  if (where.length) sql += ` where ${where.join(' and ')}`;
+  sql += orderSql(node, p);
+  const limit = maxRows === undefined ? node.limit : Math.min(node.limit ?? maxRows, maxRows);
+  if (limit !== undefined) sql += ` limit ${p.add(limit)}`;
+  if (node.offset) sql += ` offset ${p.add(node.offset)}`;
+  return sql;
+}
+
+/** `select count(*) from <source> as <alias> where …`: the total a count asks for. */
+export function countSql(node: ReadNode, source: string, p: Params): string {
+  const where = whereSql(node, p);
+  return `select count(*) from ${source} as ${node.alias}${where.length ? ` where ${where.join(' and ')}` : ''}`;
+}

@@ -1,0 +1,117 @@
+import { ambiguousRelationship, relationshipNotFound } from './errors.ts';
+import type { ForeignKey, Relation, SchemaModel } from './schema-cache.ts';
+
+/** How an embedded resource relates to the row it is embedded in. */
+export type Relationship =
+  /** The origin holds the foreign key: one target row (object or null). */
+  | { kind: 'many-to-one'; fk: ForeignKey; target: Relation }
+  /** The target holds the foreign key: a list, or one row when the key is unique there. */
+  | { kind: 'one-to-many'; fk: ForeignKey; target: Relation; oneToOne: boolean }
+  /** A junction table whose primary key holds keys to both sides: a list. */
+  | {
+      kind: 'many-to-many';
+      junction: Relation;
+      toOrigin: ForeignKey;
+      toTarget: ForeignKey;
+      target: Relation;
+    };
+
+export function isToOne(rel: Relationship): boolean {
+  return rel.kind === 'many-to-one' || (rel.kind === 'one-to-many' && rel.oneToOne);
+}
+
+function sameSet(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((x) => b.includes(x));
+}
+
+function subset(a: string[], b: string[]): boolean {
+  return a.every((x) => b.includes(x));
+}
+
+function describe(
+  rel: Relationship,
+  origin: Relation,
+): {
+  cardinality: string;
+  embedding: string;
+  relationship: string;
+  hint: string;
+} {
+  const embedding = `${origin.name} with ${rel.target.name}`;
+  const using = (fk: ForeignKey) =>
+    `${fk.name} using ${fk.from.name}(${fk.fromColumns.join(', ')}) and ${fk.to.name}(${fk.toColumns.join(', ')})`;
+  if (rel.kind === 'many-to-many')
+    return {
+      cardinality: 'many-to-many',
+      embedding,
+      relationship: `${rel.junction.name} using ${rel.toOrigin.name}(${rel.toOrigin.fromColumns.join(', ')}) and ${rel.toTarget.name}(${rel.toTarget.fromColumns.join(', ')})`,
+      hint: `${rel.target.name}!${rel.junction.name}`,
+    };
+  return {
+    cardinality:
+      rel.kind === 'many-to-one' ? 'many-to-one' : rel.oneToOne ? 'one-to-one' : 'one-to-many',
+    embedding,
+    relationship: using(rel.fk),
+    hint: `${rel.target.name}!${rel.fk.name}`,
+  };
+}
+
+function matchesHint(rel: Relationship, hint: string): boolean {
+  if (rel.kind === 'many-to-many')
+    return hint === rel.junction.name || hint === rel.toOrigin.name || hint === rel.toTarget.name;
+  const fk = rel.fk;
+  return (
+    hint === fk.name ||
+    (fk.fromColumns.length === 1 && fk.fromColumns[0] === hint) ||
+    (fk.toColumns.length === 1 && fk.toColumns[0] === hint)
+  );
+}
+
+/**
+ * Finds the one relationship between `origin` and the relation named `targetName`, from foreign
+ * keys only, as PostgREST does; `hint` (`target!hint`) picks among several.
+ */
+export function findRelationship(
+  model: SchemaModel,
+  origin: Relation,
+  targetName: string,
+  hint: string | undefined,
+): Relationship {
+  const target = model.relations.get(`${origin.schema}.${targetName}`);
+  if (!target) throw relationshipNotFound(origin.schema, origin.name, targetName);
+  const candidates: Relationship[] = [];
+  for (const fk of model.foreignKeys) {
+    if (fk.from === origin && fk.to === target)
+      candidates.push({ kind: 'many-to-one', fk, target });
+    if (fk.to === origin && fk.from === target)
+      candidates.push({
+        kind: 'one-to-many',
+        fk,
+        target,
+        oneToOne: target.uniqueKeys.some((key) => sameSet(key, fk.fromColumns)),
+      });
+  }
+  for (const junction of model.relations.values()) {
+    if (junction.primaryKey.length === 0) continue;
+    const keys = model.foreignKeys.filter(
+      (fk) => fk.from === junction && subset(fk.fromColumns, junction.primaryKey),
+    );
+    for (const toOrigin of keys) {
+      if (toOrigin.to !== origin) continue;
+      for (const toTarget of keys) {
+        if (toTarget === toOrigin || toTarget.to !== target) continue;
+        if (junction === origin || junction === target) continue;
+        candidates.push({ kind: 'many-to-many', junction, toOrigin, toTarget, target });
+      }
+    }
+  }
+  const chosen = hint === undefined ? candidates : candidates.filter((c) => matchesHint(c, hint));
+  if (chosen.length === 0) throw relationshipNotFound(origin.schema, origin.name, targetName);
+  if (chosen.length > 1)
+    throw ambiguousRelationship(
+      origin.name,
+      targetName,
+      chosen.map((c) => describe(c, origin)),
+    );
+  return chosen[0]!;
+}

@@ -1,0 +1,96 @@
+import { headerRecord, type RequestFacts } from '../db/as-caller.ts';
+import type { Caller } from '../http/caller.ts';
+import { bodyTooLarge, invalidBody, invalidSchema, tableNotFound, unacceptable } from './errors.ts';
+import { parseAccept, parsePrefer, type MediaType, type Preferences } from './parse.ts';
+import { EXPOSED_SCHEMAS, type Relation, type SchemaModel } from './schema-cache.ts';
+
+/** The largest request body the service reads. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+/** Rows a read answers with at most, as a hosted project's default "Max rows". */
+export const MAX_ROWS = 1000;
+
+/** What every handler needs to know about one request, read once. */
+export interface RestRequest {
+  method: string;
+  url: URL;
+  params: URLSearchParams;
+  headers: Headers;
+  caller: Caller;
+  facts: RequestFacts;
+  schema: string;
+  media: MediaType;
+  prefs: Preferences;
+  model: SchemaModel;
+}
+
+/** The schema named by Accept-Profile (reads) or Content-Profile (writes), checked. */
+export function requestSchema(method: string, headers: Headers): string {
+  const header =
+    method === 'GET' || method === 'HEAD'
+      ? headers.get('accept-profile')
+      : headers.get('content-profile');
+  const schema = header?.trim() || EXPOSED_SCHEMAS[0]!;
+  if (!EXPOSED_SCHEMAS.includes(schema)) throw invalidSchema(schema, EXPOSED_SCHEMAS);
+  return schema;
+}
+
+export function requestMedia(headers: Headers): MediaType {
+  const accept = headers.get('accept') ?? undefined;
+  const media = parseAccept(accept);
+  if (!media) throw unacceptable(accept ?? '');
+  return media;
+}
+
+export function requestPrefs(headers: Headers): Preferences {
+  const prefer = headers.get('prefer');
+  return parsePrefer(prefer ? [prefer] : []);
+}
+
+export function requestFacts(method: string, path: string, headers: Headers): RequestFacts {
+  return { method, path, headers: headerRecord(headers) };
+}
+
+/** Reads the body as text within the size limit. */
+export async function readBody(request: Request): Promise<string> {
+  const declared = Number(request.headers.get('content-length') ?? '0');
+  if (declared > MAX_BODY_BYTES) throw bodyTooLarge(MAX_BODY_BYTES);
+  if (!request.body) return '';
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw bodyTooLarge(MAX_BODY_BYTES);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Parses a JSON body; an empty body is `fallback` when one is allowed. */
+export function parseJson(text: string, fallback?: unknown): unknown {
+  if (text.trim() === '') {
+    if (fallback !== undefined) return fallback;
+    throw invalidBody('Empty or invalid json');
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw invalidBody('Empty or invalid json');
+  }
+}
+
+export function findRelation(model: SchemaModel, schema: string, name: string): Relation {
+  const relation = model.relations.get(`${schema}.${name}`);
+  if (relation) return relation;
+  const names = [...model.relations.values()].filter((r) => r.schema === schema).map((r) => r.name);
+  const suggestion =
+    names.find((n) => n === `${name}s` || `${n}s` === name) ??
+    names.find((n) => n.startsWith(name) || name.startsWith(n));
+  throw tableNotFound(schema, name, suggestion);
+}

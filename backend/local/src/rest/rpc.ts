@@ -1,0 +1,97 @@
+import type { Database } from '../db/types.ts';
+import { notSingular } from './errors.ts';
+import { one, runAsCaller } from './execute.ts';
+import { parseSelect } from './parse.ts';
+import { levelsWithRange, readAnswer, runRead } from './read.ts';
+import { planRead } from './read-plan.ts';
+import { MAX_ROWS, parseJson, readBody, type RestRequest } from './request.ts';
+import { emptyResponse, jsonResponse } from './respond.ts';
+import { callSql, findFunction } from './rpc-plan.ts';
+import { Params } from './sql.ts';
+
+/** Query keys of a GET call that are never arguments. */
+const NOT_ARGUMENTS = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'or',
+  'and',
+  'columns',
+  'on_conflict',
+  'apikey',
+]);
+
+/** `/rpc/<name>`: POST with a JSON object of named arguments, or GET/HEAD with query parameters. */
+export async function handleRpc(
+  db: Database,
+  req: RestRequest,
+  name: string,
+  request: Request,
+): Promise<Response> {
+  const isRead = req.method === 'GET' || req.method === 'HEAD';
+  let argsJson: string;
+  let keys: string[];
+  let bodyIsObject = true;
+  if (isRead) {
+    keys = [...new Set(req.params.keys())].filter((k) => !NOT_ARGUMENTS.has(k) && !k.includes('.'));
+    argsJson = '';
+  } else {
+    const text = await readBody(request);
+    const body = parseJson(text, {});
+    bodyIsObject = typeof body === 'object' && body !== null && !Array.isArray(body);
+    keys = bodyIsObject ? Object.keys(body as object) : [];
+    argsJson = text.trim() === '' ? '{}' : text;
+  }
+  const call = findFunction(req.model, req.schema, name, keys, { lenient: isRead, bodyIsObject });
+  if (isRead)
+    argsJson = JSON.stringify(Object.fromEntries(call.passed.map((k) => [k, req.params.get(k)])));
+  const readOnly = isRead || !call.fn.volatile;
+  const levels = levelsWithRange(req, new Set(call.passed));
+  const p = new Params();
+  const invocation = callSql(call, argsJson, p);
+  const returns = call.fn.returns;
+  const top = levels.get('');
+  const offset = top?.offset ?? 0;
+
+  if (returns.kind === 'composite') {
+    const node = planRead(
+      req.model,
+      { name: call.fn.name, columns: returns.columns, relation: returns.relation },
+      parseSelect(req.params.get('select') ?? '*'),
+      levels,
+    );
+    if (!returns.set && req.media !== 'object') {
+      // One row comes back as an object, not a list.
+      return runRead(db, { ...req, media: 'object' }, node, invocation, readOnly, p);
+    }
+    return runRead(db, req, node, invocation, readOnly, p);
+  }
+
+  if (returns.kind === 'void') {
+    await runAsCaller(db, req, readOnly, (tx) => tx.query(`select ${invocation}`, p.values));
+    return emptyResponse(204);
+  }
+
+  if (!returns.set) {
+    const row = await runAsCaller(db, req, readOnly, (tx) =>
+      one(tx, `select to_json(${invocation})::text as body, 1 as n`, p.values),
+    );
+    return jsonResponse(200, row.body ?? 'null', 'json', {}, req.method === 'HEAD');
+  }
+
+  const single = req.media === 'object';
+  const limit = Math.min(top?.limit ?? MAX_ROWS, MAX_ROWS);
+  const count = req.prefs.count
+    ? `, (select count(*) from ${invocation} as t0(v))::text as total`
+    : '';
+  const sql =
+    `select ${single ? '(json_agg(_r.v) -> 0)' : `coalesce(json_agg(_r.v), '[]'::json)`}::text as body, count(*)::int as n${count}` +
+    ` from (select t0.v from ${invocation} as t0(v) limit ${p.add(limit)}${offset ? ` offset ${p.add(offset)}` : ''}) as _r`;
+  const row = await runAsCaller(db, req, readOnly, async (tx) => {
+    const result = await one(tx, sql, p.values);
+    if (single && result.n !== 1) throw notSingular(result.n);
+    return result;
+  });
+  return readAnswer(req, row, offset);
+}

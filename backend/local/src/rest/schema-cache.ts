@@ -1,0 +1,334 @@
+import type { Database, Queryable } from '../db/types.ts';
+
+/** The schemas the REST service exposes, as on a hosted project. */
+export const EXPOSED_SCHEMAS: readonly string[] = ['public'];
+
+export interface Column {
+  name: string;
+  /** `format_type` of the column, e.g. "timestamp with time zone" or "text[]". */
+  type: string;
+  nullable: boolean;
+  hasDefault: boolean;
+}
+
+export interface Relation {
+  schema: string;
+  name: string;
+  kind: 'table' | 'view';
+  columns: Column[];
+  columnsByName: Map<string, Column>;
+  primaryKey: string[];
+  /** Column sets that are unique (the primary key and unique constraints). */
+  uniqueKeys: string[][];
+}
+
+export interface ForeignKey {
+  name: string;
+  /** The referencing side. */
+  from: Relation;
+  fromColumns: string[];
+  /** The referenced side. */
+  to: Relation;
+  toColumns: string[];
+}
+
+export interface FunctionArg {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export type ReturnKind =
+  | { kind: 'void' }
+  | { kind: 'scalar'; type: string; set: boolean }
+  | { kind: 'composite'; set: boolean; columns: Column[]; relation: Relation | undefined };
+
+export interface DbFunction {
+  schema: string;
+  name: string;
+  /** Input arguments in declaration order. */
+  args: FunctionArg[];
+  returns: ReturnKind;
+  volatile: boolean;
+  /** The single unnamed json/jsonb argument that receives the whole body, if that is the form. */
+  singleUnnamedJson: boolean;
+}
+
+export interface SchemaModel {
+  relations: Map<string, Relation>;
+  foreignKeys: ForeignKey[];
+  functions: Map<string, DbFunction[]>;
+}
+
+interface RelationRow {
+  oid: number;
+  schema: string;
+  name: string;
+  relkind: string;
+}
+interface ColumnRow {
+  relid: number;
+  name: string;
+  type: string;
+  notnull: boolean;
+  hasdefault: boolean;
+}
+interface KeyRow {
+  relid: number;
+  contype: string;
+  name: string;
+  cols: string[];
+  frelid: number | null;
+  fcols: string[] | null;
+}
+interface FunctionRow {
+  schema: string;
+  name: string;
+  argnames: string[] | null;
+  argtypes: string[];
+  argmodes: string[] | null;
+  ndefaults: number;
+  rettype: string;
+  retset: boolean;
+  rettyptype: string;
+  retrelid: number;
+  volatile: string;
+  outcols: { name: string; type: string; mode: string }[] | null;
+}
+
+/** Names come back from the catalogue as text arrays; both drivers agree on JS arrays. */
+function keyQuery(schemas: readonly string[]): [string, unknown[]] {
+  return [
+    `select c.conrelid::int as relid, c.contype::text as contype, c.conname::text as name,
+            array(select a.attname::text from unnest(c.conkey) with ordinality k(n, i)
+                  join pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.n order by k.i) as cols,
+            c.confrelid::int as frelid,
+            case when c.contype = 'f' then
+              array(select a.attname::text from unnest(c.confkey) with ordinality k(n, i)
+                    join pg_attribute a on a.attrelid = c.confrelid and a.attnum = k.n order by k.i)
+            end as fcols
+       from pg_constraint c
+       join pg_class r on r.oid = c.conrelid
+       join pg_namespace n on n.oid = r.relnamespace
+      where c.contype in ('p', 'u', 'f') and n.nspname = any($1::text[])
+      order by c.conname`,
+    [schemas],
+  ];
+}
+
+/** Reads tables, views, columns, keys and functions of the exposed schemas from the catalogue. */
+export async function loadSchema(
+  db: Queryable,
+  schemas: readonly string[] = EXPOSED_SCHEMAS,
+): Promise<SchemaModel> {
+  const relRows = await db.query<RelationRow>(
+    `select c.oid::int as oid, n.nspname::text as schema, c.relname::text as name, c.relkind::text as relkind
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where c.relkind in ('r', 'p', 'v', 'm', 'f') and n.nspname = any($1::text[])`,
+    [schemas],
+  );
+  const colRows = await db.query<ColumnRow>(
+    `select a.attrelid::int as relid, a.attname::text as name,
+            format_type(a.atttypid, a.atttypmod) as type, a.attnotnull as notnull,
+            (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as hasdefault
+       from pg_attribute a
+       join pg_class c on c.oid = a.attrelid
+       join pg_namespace n on n.oid = c.relnamespace
+      where a.attnum > 0 and not a.attisdropped
+        and (n.nspname = any($1::text[]) or c.oid in (
+              select t.typrelid from pg_proc p
+                join pg_namespace pn on pn.oid = p.pronamespace
+                join pg_type t on t.oid = p.prorettype
+               where pn.nspname = any($1::text[]) and t.typrelid <> 0))
+      order by a.attrelid, a.attnum`,
+    [schemas],
+  );
+  const [keySql, keyParams] = keyQuery(schemas);
+  const keyRows = await db.query<KeyRow>(keySql, keyParams);
+  const fnRows = await db.query<FunctionRow>(
+    `select n.nspname::text as schema, p.proname::text as name,
+            p.proargnames::text[] as argnames,
+            array(select format_type(t, null) from unnest(p.proargtypes) with ordinality a(t, i) order by i) as argtypes,
+            p.proargmodes::text[] as argmodes,
+            p.pronargdefaults::int as ndefaults,
+            format_type(p.prorettype, null) as rettype,
+            p.proretset as retset,
+            t.typtype::text as rettyptype,
+            t.typrelid::int as retrelid,
+            p.provolatile::text as volatile,
+            case when p.proallargtypes is not null then
+              array(select json_build_object('name', coalesce(p.proargnames[i], ''), 'type', format_type(at, null), 'mode', p.proargmodes[i])
+                      from unnest(p.proallargtypes) with ordinality x(at, i)
+                     where p.proargmodes[i] in ('o', 'b', 't') order by i)
+            end as outcols
+       from pg_proc p
+       join pg_namespace n on n.oid = p.pronamespace
+       join pg_type t on t.oid = p.prorettype
+      where p.prokind = 'f' and n.nspname = any($1::text[])`,
+    [schemas],
+  );
+
+  const byOid = new Map<number, Relation>();
+  const relations = new Map<string, Relation>();
+  const columnsOf = new Map<number, Column[]>();
+  for (const row of colRows.rows) {
+    const list = columnsOf.get(row.relid) ?? [];
+    list.push({
+      name: row.name,
+      type: row.type,
+      nullable: !row.notnull,
+      hasDefault: row.hasdefault,
+    });
+    columnsOf.set(row.relid, list);
+  }
+  for (const row of relRows.rows) {
+    const columns = columnsOf.get(row.oid) ?? [];
+    const relation: Relation = {
+      schema: row.schema,
+      name: row.name,
+      kind: row.relkind === 'v' || row.relkind === 'm' ? 'view' : 'table',
+      columns,
+      columnsByName: new Map(columns.map((c) => [c.name, c])),
+      primaryKey: [],
+      uniqueKeys: [],
+    };
+    byOid.set(row.oid, relation);
+    relations.set(`${row.schema}.${row.name}`, relation);
+  }
+  const foreignKeys: ForeignKey[] = [];
+  for (const row of keyRows.rows) {
+    const relation = byOid.get(row.relid);
+    if (!relation) continue;
+    if (row.contype === 'p') {
+      relation.primaryKey = row.cols;
+      relation.uniqueKeys.push(row.cols);
+    } else if (row.contype === 'u') {
+      relation.uniqueKeys.push(row.cols);
+    } else {
+      const target = row.frelid === null ? undefined : byOid.get(row.frelid);
+      // A key into a schema that is not exposed (auth.users, say) relates nothing here.
+      if (target && row.fcols)
+        foreignKeys.push({
+          name: row.name,
+          from: relation,
+          fromColumns: row.cols,
+          to: target,
+          toColumns: row.fcols,
+        });
+    }
+  }
+
+  const functions = new Map<string, DbFunction[]>();
+  for (const row of fnRows.rows) {
+    const fn = toFunction(row, byOid, columnsOf);
+    if (!fn) continue;
+    const key = `${row.schema}.${row.name}`;
+    functions.set(key, [...(functions.get(key) ?? []), fn]);
+  }
+  return { relations, foreignKeys, functions };
+}
+
+function toFunction(
+  row: FunctionRow,
+  byOid: Map<number, Relation>,
+  columnsOf: Map<number, Column[]>,
+): DbFunction | undefined {
+  const modes = row.argmodes;
+  const names = row.argnames ?? [];
+  // proargtypes lists the input arguments only; proargnames/proargmodes cover all of them.
+  const inputNames: string[] = [];
+  names.forEach((name, i) => {
+    const mode = modes?.[i] ?? 'i';
+    if (mode === 'i' || mode === 'b' || mode === 'v') inputNames.push(name);
+  });
+  if (modes?.includes('v')) return undefined; // variadic calls are not offered
+  const firstDefault = row.argtypes.length - row.ndefaults;
+  const args: FunctionArg[] = row.argtypes.map((type, i) => ({
+    name: inputNames[i] ?? '',
+    type,
+    hasDefault: i >= firstDefault,
+  }));
+  const singleUnnamedJson =
+    args.length === 1 &&
+    args[0]!.name === '' &&
+    (args[0]!.type === 'json' || args[0]!.type === 'jsonb');
+  if (!singleUnnamedJson && args.some((a) => a.name === '')) return undefined;
+
+  let returns: ReturnKind;
+  const outcols = row.outcols ?? [];
+  if (row.rettype === 'void') returns = { kind: 'void' };
+  else if (outcols.length > 1 || outcols.some((c) => c.mode === 't')) {
+    returns = {
+      kind: 'composite',
+      set: row.retset,
+      columns: outcols.map((c) => ({
+        name: c.name,
+        type: c.type,
+        nullable: true,
+        hasDefault: false,
+      })),
+      relation: undefined,
+    };
+  } else if (row.rettyptype === 'c' && row.retrelid) {
+    const relation = byOid.get(row.retrelid);
+    returns = {
+      kind: 'composite',
+      set: row.retset,
+      columns: relation?.columns ?? columnsOf.get(row.retrelid) ?? [],
+      relation,
+    };
+  } else if (row.rettype === 'record') {
+    return undefined; // an anonymous record has no shape to answer with
+  } else {
+    returns = { kind: 'scalar', type: row.rettype, set: row.retset };
+  }
+  return {
+    schema: row.schema,
+    name: row.name,
+    args,
+    returns,
+    volatile: row.volatile === 'v',
+    singleUnnamedJson,
+  };
+}
+
+/**
+ * The schema cache: loaded on first use, reloaded on `NOTIFY pgrst, 'reload schema'` (or an
+ * empty payload), as PostgREST does. Requests wait for a reload in progress.
+ */
+export class SchemaCache {
+  private current: Promise<SchemaModel> | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly log: (line: string) => void = () => undefined,
+  ) {}
+
+  get(): Promise<SchemaModel> {
+    this.current ??= this.load();
+    return this.current;
+  }
+
+  reload(): Promise<SchemaModel> {
+    this.current = this.load();
+    return this.current;
+  }
+
+  private load(): Promise<SchemaModel> {
+    const loading = loadSchema(this.db);
+    // A failed load is retried by the next request rather than remembered.
+    loading.catch((error: unknown) => {
+      this.log(`Schema cache load failed: ${(error as Error).message}`);
+      if (this.current === loading) this.current = undefined;
+    });
+    return loading;
+  }
+
+  /** Follows `NOTIFY pgrst` for as long as the database is open. */
+  async listen(): Promise<void> {
+    await this.db.listen('pgrst', (payload) => {
+      const command = payload.trim();
+      if (command === '' || command === 'reload schema') void this.reload().catch(() => undefined);
+    });
+  }
+}
