@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { accountStack } from './account/stackPaths';
 
 // Debian's Chromium (found by the test command, or given as CHROMIUM_PATH); never a download.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -38,6 +39,15 @@ export default defineConfig({
       testMatch: 'gallery/**/*.e2e.ts',
       use: { baseURL: 'http://127.0.0.1:4181' },
     },
+    {
+      // The whole service against its own stack, at a phone's size.
+      name: 'account',
+      testMatch: 'account/**/*.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 390, height: 844 },
+      },
+    },
   ],
   webServer: [
     {
@@ -56,6 +66,22 @@ export default defineConfig({
       url: 'http://127.0.0.1:4181/gallery.html',
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
+    },
+    {
+      // The stack and the development server as `npm start` runs them, on a fresh data folder.
+      command: `rm -rf "${accountStack.dataDir}" && node scripts/start.mjs`,
+      cwd: '..',
+      env: {
+        STACK_PORT: String(accountStack.apiPort),
+        APP_PORT: String(accountStack.appPort),
+        STACK_DATA_DIR: accountStack.dataDir,
+        STACK_RATE_LIMIT_SCALE: '100',
+        STACK_JOB_INTERVAL_SECONDS: '0',
+        APP_BYPASS_VITE_LOCK: '1',
+      },
+      url: `http://127.0.0.1:${accountStack.appPort}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
     },
   ],
 });

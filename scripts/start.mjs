@@ -53,9 +53,16 @@ await new Promise((resolve) => {
 if (!existsSync(stackJson)) throw new Error(`The stack did not write ${stackJson}`);
 const { url } = JSON.parse(readFileSync(stackJson, 'utf8'));
 // Vite belongs to the app's workspace, so it runs from there with the app's own config.
-run('The app', 'npm', ['exec', '-w', 'app', '--', 'vite', '--clearScreen', 'false'], {
-  APP_PORT: appPort,
-});
+// A second development server of the app (the browser tests' own) must pass Vite's one-server lock.
+const bypassLock = process.env.APP_BYPASS_VITE_LOCK === '1' ? ['--bypass-lock'] : [];
+run(
+  'The app',
+  'npm',
+  ['exec', '-w', 'app', '--', 'vite', '--clearScreen', 'false', ...bypassLock],
+  {
+    APP_PORT: appPort,
+  },
+);
 console.log(
   `\nKavo Sweeps is starting:\n  App      http://127.0.0.1:${appPort}\n  API      ${url}\n  Mailbox  ${url}/__local/mailbox\n`,
 );

@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from './core/theme/appTheme';
+import { AppRouter } from './routes';
 import { AppScope, type ScopeController } from './core/widgets/AppScope';
 import { SnackBarHost } from './core/widgets/snackBar';
 import { AsyncErrorView } from './core/widgets/ui/AsyncErrorView';
@@ -14,14 +15,14 @@ export function KavoBeluApp({
   router,
 }: {
   controller: ScopeController;
-  /** The navigation of the app's screens. */
+  /** The navigation of the app's screens; the app's router by default. */
   router?: ReactNode;
 }) {
   return (
     <AppScope controller={controller}>
       <ThemeProvider theme={AppTheme.dark}>
         <CssBaseline enableColorScheme />
-        {router}
+        {router ?? <AppRouter />}
         <SnackBarHost />
       </ThemeProvider>
     </AppScope>

@@ -1,0 +1,133 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Navigate,
+  useLocation,
+  useNavigate,
+} from 'react-router';
+import { useAppScope } from '../widgets/AppScope';
+import { MobileShell, type MobileTabRoute } from '../widgets/mobile/MobileShell';
+import { homeTab, mobileTabInfo, tabForPath, type MobileTab } from '../widgets/mobile/mobileTabs';
+import { useMobileServices, type ShellController } from '../widgets/mobile/shellServices';
+import { MobileAuthScaffold, MobileSubPage } from './frames';
+import { isPushedState } from './navigation';
+import { NotFoundPage } from './NotFoundPage';
+import { redirectFor } from './redirect';
+
+/** How a page outside the shell is framed. */
+export type PageFrame =
+  { kind: 'auth' } | { kind: 'sub'; title: string; scrolling: boolean } | { kind: 'none' };
+
+export interface MobilePageRoute {
+  frame: PageFrame;
+  render: (query: URLSearchParams) => ReactNode;
+}
+
+/** Every location of the app: the pages outside the shell by path, and the five tabs. */
+export interface MobileRouteTable {
+  pages: Readonly<Record<string, MobilePageRoute>>;
+  tabs: Readonly<Record<MobileTab, MobileTabRoute>>;
+  /** The chat tab's title in the shell's top bar. */
+  chatTitle?: ReactNode;
+}
+
+export interface MobileRouterOptions {
+  /** Keeps the history in memory, starting at these entries (tests); the browser's otherwise. */
+  initialEntries?: string[];
+}
+
+/**
+ * The app's router, built once for the app's life. It must be shown below `AppScope`: the
+ * controller is its refresh signal, so the redirect rule runs again on every notification, and
+ * before any screen of a new location is drawn.
+ */
+export function createMobileRouter(table: MobileRouteTable, options: MobileRouterOptions = {}) {
+  const routes = [{ path: '*', element: <MobileRouterFrame table={table} /> }];
+  return options.initialEntries
+    ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
+    : createBrowserRouter(routes);
+}
+
+export type MobileRouter = ReturnType<typeof createMobileRouter>;
+
+function framed(route: MobilePageRoute, query: URLSearchParams): ReactNode {
+  const content = route.render(query);
+  switch (route.frame.kind) {
+    case 'auth':
+      return <MobileAuthScaffold>{content}</MobileAuthScaffold>;
+    case 'sub':
+      return (
+        <MobileSubPage title={route.frame.title} scrolling={route.frame.scrolling}>
+          {content}
+        </MobileSubPage>
+      );
+    case 'none':
+      return content;
+  }
+}
+
+interface ShellPlace {
+  tab: MobileTab;
+  search: string;
+}
+
+function MobileRouterFrame({ table }: { table: MobileRouteTable }) {
+  const controller = useAppScope<ShellController>();
+  const services = useMobileServices();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const { pathname: path, search } = location;
+  const tab = tabForPath(path);
+  const pushed = isPushedState(location.state);
+  const target = redirectFor(path + search, controller);
+
+  // The shell lives while a tab is shown, and stays beneath pages pushed over it; any other
+  // navigation (the sign-in page after a sign-out, for one) closes it.
+  const [shell, setShell] = useState<ShellPlace | null>(
+    target === null && tab !== null ? { tab, search } : null,
+  );
+  const nextShell: ShellPlace | null =
+    target !== null ? null : tab !== null ? { tab, search } : pushed ? shell : null;
+  if (nextShell?.tab !== shell?.tab || nextShell?.search !== shell?.search) setShell(nextShell);
+
+  // The Android back button never leaves the shell by popping.
+  const place = useRef({ tab, pushed });
+  useEffect(() => {
+    place.current = { tab, pushed };
+  });
+  useEffect(
+    () =>
+      services.backButton.subscribe((canGoBack) => {
+        const { tab: shown, pushed: isPushed } = place.current;
+        if (isPushed) void navigate(-1);
+        else if (shown !== null && shown !== homeTab) void navigate(mobileTabInfo[homeTab].path);
+        else if (shown === null && canGoBack) void navigate(-1);
+        else void services.backButton.exitApp();
+      }),
+    [services, navigate],
+  );
+
+  if (target !== null) return <Navigate to={target} replace />;
+
+  const page = tab === null ? table.pages[path] : undefined;
+  return (
+    <>
+      {nextShell ? (
+        <MobileShell
+          tab={nextShell.tab}
+          search={nextShell.search}
+          visible={tab !== null}
+          tabs={table.tabs}
+          chatTitle={table.chatTitle}
+        />
+      ) : null}
+      {tab === null ? (
+        <Box key={path + search}>
+          {page ? framed(page, new URLSearchParams(search)) : <NotFoundPage />}
+        </Box>
+      ) : null}
+    </>
+  );
+}

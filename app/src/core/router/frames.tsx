@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { AppColors } from '../theme/appColors';
+import { MobileTopBar, TopBarTitle } from '../widgets/mobile/MobileTopBar';
+import { useAppNavigation } from './navigation';
+
+export { MobileTabPage } from '../widgets/mobile/MobileShell';
+
+/** A page of its own: a title bar (with a back arrow when it was pushed) over its content. */
+export function MobileSubPage({
+  title,
+  scrolling = true,
+  children,
+}: {
+  title: string;
+  scrolling?: boolean;
+  children?: ReactNode;
+}) {
+  const navigation = useAppNavigation();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        backgroundColor: AppColors.background,
+      }}
+    >
+      <MobileTopBar
+        title={<TopBarTitle text={title} />}
+        onBack={navigation.canGoBack ? navigation.back : undefined}
+      />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: scrolling ? 'auto' : 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box
+          sx={{
+            p: '18px 16px 28px',
+            flex: scrolling ? undefined : 1,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The account-access frame: no top bar, the content centred and scrolling. */
+export function MobileAuthScaffold({ children }: { children?: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.background,
+        p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: '24px 16px',
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth: 460 }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}

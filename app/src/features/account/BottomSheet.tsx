@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
+import { AppColors, withAlpha } from '../../core/theme/appColors';
+import { AppTheme } from '../../core/theme/appTheme';
+import { useOnScreenKeyboard } from '../../core/widgets/mobile/useOnScreenKeyboard';
+
+/** A modal sheet from the bottom edge that stays above the on-screen keyboard. */
+export function BottomSheet({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const keyboard = useOnScreenKeyboard();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            bottom: keyboard.inset,
+            maxHeight: `calc(100dvh - ${keyboard.inset}px - 24px)`,
+            backgroundColor: AppColors.surface,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            borderTop: `1px solid ${withAlpha(AppColors.gold, 0.25)}`,
+            maxWidth: 640,
+            mx: 'auto',
+          },
+        },
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+/** The frame of every sheet: a drag handle, the title in capitals, then the content. */
+export function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      role="dialog"
+      aria-label={title}
+      sx={{ p: '10px 20px 20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}
+    >
+      <Box
+        sx={{
+          width: 38,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: AppColors.muted,
+          mx: 'auto',
+          mb: '16px',
+        }}
+      />
+      <Box component="h2" sx={{ ...AppTheme.display(16, { spacing: 2 }), m: 0, mb: '12px' }}>
+        {title.toUpperCase()}
+      </Box>
+      {children}
+    </Box>
+  );
+}
