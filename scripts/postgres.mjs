@@ -1,6 +1,6 @@
 // A throw-away Postgres server in a temporary folder on a free port, for the integration tests.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, chownSync } from 'node:fs';
+import { chownSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -57,6 +57,8 @@ export async function startPostgres() {
     'UTF8',
     '--locale=C',
   ]);
+  const logFile = join(dir, 'postgres.log');
+  const logFd = openSync(logFile, 'a');
   const server = run(
     join(bin, 'postgres'),
     [
@@ -75,16 +77,16 @@ export async function startPostgres() {
       '-c',
       'full_page_writes=off',
       '-c',
-      'max_connections=300',
+      'max_connections=500',
       '-c',
       'shared_buffers=256MB',
       '-c',
       'timezone=UTC',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // The log goes to a file: a pipe would fill up while the test command waits on its runners
+    // (spawnSync), and Postgres would then block on its next log line.
+    { stdio: ['ignore', logFd, logFd] },
   );
-  let log = '';
-  server.stderr.on('data', (d) => (log += d));
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   for (let i = 0; i < 100; i++) {
     try {
@@ -93,7 +95,8 @@ export async function startPostgres() {
       });
       break;
     } catch {
-      if (server.exitCode !== null) throw new Error(`Postgres did not start:\n${log}`);
+      if (server.exitCode !== null)
+        throw new Error(`Postgres did not start:\n${readFileSync(logFile, 'utf8')}`);
       await new Promise((r) => setTimeout(r, 100));
     }
   }
