@@ -27,6 +27,9 @@ import type { UploadBytes } from './storage';
 import type { PaymentProofPurpose } from '../storage/storagePaths';
 import * as transactions from './transactions';
 
+/** The parameters of a theme module's operation after its leading backend client. */
+type AfterClient<F> = F extends (client: BackendClient, ...rest: infer A) => unknown ? A : never;
+
 /**
  * The app's one gateway to the backend. It holds the backend client and nothing else: no cache,
  * no copy of any table. Each operation lives in the module of its theme; failures are the
@@ -103,47 +106,11 @@ export class AppService {
   ): Promise<string> {
     return transactions.uploadPaymentProof(this.client, bytes, extension, purpose);
   }
-  submitDeposit(
-    requestId: string | null | undefined,
-    paymentMethodId: number,
-    gameId: number,
-    gameUsername: string,
-    amount: number,
-    currency: string,
-    transactionReference: string | null | undefined,
-    proofPath: string,
-  ): Promise<void> {
-    return transactions.submitDeposit(
-      this.client,
-      requestId,
-      paymentMethodId,
-      gameId,
-      gameUsername,
-      amount,
-      currency,
-      transactionReference,
-      proofPath,
-    );
+  submitDeposit(...args: AfterClient<typeof transactions.submitDeposit>): Promise<void> {
+    return transactions.submitDeposit(this.client, ...args);
   }
-  submitWithdrawal(
-    requestId: string | null | undefined,
-    amount: number,
-    methodCode: string,
-    accountReference: string,
-    qrPath: string | null | undefined,
-    tipAmount: number,
-    details?: Readonly<Record<string, unknown>> | null,
-  ): Promise<void> {
-    return transactions.submitWithdrawal(
-      this.client,
-      requestId,
-      amount,
-      methodCode,
-      accountReference,
-      qrPath,
-      tipAmount,
-      details ?? null,
-    );
+  submitWithdrawal(...args: AfterClient<typeof transactions.submitWithdrawal>): Promise<void> {
+    return transactions.submitWithdrawal(this.client, ...args);
   }
   loadDeposits(): Promise<TransactionRequest[]> {
     return transactions.loadDeposits(this.client);
@@ -157,19 +124,8 @@ export class AppService {
   reviewWithdrawal(withdrawalId: number, status: string, note: string): Promise<void> {
     return transactions.reviewWithdrawal(this.client, withdrawalId, status, note);
   }
-  completeWithdrawal(
-    withdrawalId: number,
-    adminTransactionReference: string,
-    note: string,
-    payoutProofPath: string,
-  ): Promise<void> {
-    return transactions.completeWithdrawal(
-      this.client,
-      withdrawalId,
-      adminTransactionReference,
-      note,
-      payoutProofPath,
-    );
+  completeWithdrawal(...args: AfterClient<typeof transactions.completeWithdrawal>): Promise<void> {
+    return transactions.completeWithdrawal(this.client, ...args);
   }
   deleteTransaction(isDeposit: boolean, id: number): Promise<void> {
     return transactions.deleteTransaction(this.client, isDeposit, id);

@@ -1,6 +1,7 @@
 // Integration tests only: a running local stack and real supabase-js clients pointed at it.
 import WebSocket from 'ws';
 import { createMemoryPreferences, type PreferenceStore } from '../../core/platform/preferences';
+import { AppService } from '../appService/AppService';
 import { createBackendClient, type BackendClient } from '../appService/backendClient';
 
 /** The parts of the local stack's test handle that these tests use. */
@@ -131,6 +132,29 @@ export async function createUser(
     await stack.db.query(`update public.profiles set role = 'admin' where id = $1`, [userId]);
   }
   return { client, userId, email, username, password };
+}
+
+/** A stack with a staff member and a player, each signed in on a client of their own. */
+export interface StaffAndPlayer {
+  stack: LiveStack;
+  staff: AppService;
+  player: AppService;
+  playerUser: TestUser;
+  /** Rows read straight from the database, past every access rule. */
+  rowsOf(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+}
+
+export async function startStaffAndPlayer(): Promise<StaffAndPlayer> {
+  const stack = await startLiveStack();
+  const staff = new AppService((await createUser(stack, 'admin')).client);
+  const playerUser = await createUser(stack);
+  return {
+    stack,
+    staff,
+    player: new AppService(playerUser.client),
+    playerUser,
+    rowsOf: async (sql, params = []) => (await stack.db.query(sql, params)).rows,
+  };
 }
 
 /** Waits until the condition holds (streams deliver asynchronously). */

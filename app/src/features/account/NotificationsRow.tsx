@@ -6,7 +6,7 @@ import { PushMessaging } from '../../core/notifications/pushMessaging';
 import { appLifecycle, type AppLifecycle } from '../../core/platform/appLifecycle';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { useAppController } from '../../data/useAppController';
-import { useIsMounted } from '../auth/useIsMounted';
+import { useIsMounted } from '../../core/widgets/useIsMounted';
 import { describeAccountError } from './accountErrors';
 import { SettingsRow } from './SettingsList';
 

@@ -2,41 +2,37 @@ import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../core/theme/appColors';
+import { FormColumn } from '../../core/widgets/forms/FormColumn';
+import { FormTextField } from '../../core/widgets/forms/FormTextField';
+import { NewPasswordFields, useNewPassword } from '../../core/widgets/forms/NewPasswordFields';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
+import { useIsMounted } from '../../core/widgets/useIsMounted';
 import { useAppController } from '../../data/useAppController';
-import { PasswordField } from '../auth/PasswordField';
-import { useIsMounted } from '../auth/useIsMounted';
 import { describeAccountError, describeCodeFailure } from './accountErrors';
 import { SheetFrame } from './BottomSheet';
 
-const atLeastEight = (value: string) => (value.length >= 8 ? null : 'Use at least 8 characters');
+const rules = {
+  password: (value: string) => (value.length >= 8 ? null : 'Use at least 8 characters'),
+  confirm: (value: string, password: string) =>
+    value === password ? null : 'Both passwords must match',
+};
 
 /** Changes the password; when the backend wants proof of the session, asks for an e-mailed code. */
 export function PasswordSheet({ onClose }: { onClose: () => void }) {
   const controller = useAppController();
   const isMounted = useIsMounted();
-  const [password, setPassword] = useState('');
-  const confirmRef = useRef<HTMLInputElement>(null);
-  const [confirm, setConfirm] = useState('');
+  const passwords = useNewPassword(rules);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [codeStep, setCodeStep] = useState(false);
   const [codeError, setCodeError] = useState<string | null>(null);
-  const [errors, setErrors] = useState<{ password?: string | null; confirm?: string | null }>({});
 
   const submit = async () => {
     if (busy) return;
-    const found = {
-      password: atLeastEight(password),
-      confirm: confirm === password ? null : 'Both passwords must match',
-    };
-    setErrors(found);
-    if (found.password || found.confirm) return;
+    if (!passwords.check()) return;
     if (codeStep && code.trim() === '') {
       setCodeError('Enter the code from your email.');
       return;
@@ -44,7 +40,7 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
     setBusy(true);
     setCodeError(null);
     try {
-      await controller.updatePassword(password, { nonce: codeStep ? code : null });
+      await controller.updatePassword(passwords.password, { nonce: codeStep ? code : null });
     } catch (error) {
       if (!codeStep && controller.needsPasswordChangeCode(error)) {
         try {
@@ -89,46 +85,13 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <SheetFrame title="Change password">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-      >
+      <FormColumn onSubmit={() => void submit()}>
         <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>Use at least 8 characters.</Box>
-        <PasswordField
-          label="New password"
-          value={password}
-          onChange={(value) => {
-            setPassword(value);
-            setErrors({ ...errors, password: null });
-          }}
-          hidden={hidden}
-          onToggleHidden={() => setHidden(!hidden)}
+        <NewPasswordFields
+          fields={passwords}
           disabled={busy}
-          error={errors.password}
-          autoComplete="new-password"
           autoFocus
-          enterKeyHint="next"
-          onEnter={() => confirmRef.current?.focus()}
-        />
-        <PasswordField
-          inputRef={confirmRef}
-          label="Confirm new password"
-          value={confirm}
-          onChange={(value) => {
-            setConfirm(value);
-            setErrors({ ...errors, confirm: null });
-          }}
-          hidden={hidden}
-          disabled={busy}
-          error={errors.confirm}
-          autoComplete="new-password"
-          enterKeyHint="done"
-          onEnter={() => void submit()}
+          onDone={() => void submit()}
         />
         {codeStep ? (
           <>
@@ -141,30 +104,21 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
               Changing a password needs one extra check, so nobody with your unlocked phone can take
               the account over.
             </Box>
-            <TextField
+            <FormTextField
               label="Emailed code"
               value={code}
-              onChange={(event) => {
-                setCode(event.target.value);
+              onChange={(value) => {
+                setCode(value);
                 setCodeError(null);
               }}
               disabled={busy}
-              error={Boolean(codeError)}
-              helperText={codeError ?? undefined}
+              error={codeError}
               autoFocus
-              fullWidth
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  void submit();
-                }
-              }}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'numeric',
-                  autoComplete: 'one-time-code',
-                  enterKeyHint: 'done',
-                },
+              onEnter={() => void submit()}
+              htmlInput={{
+                inputMode: 'numeric',
+                autoComplete: 'one-time-code',
+                enterKeyHint: 'done',
               }}
             />
             <Button
@@ -177,11 +131,13 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
           </>
         ) : null}
         <GoldButton
-          label={busy ? 'SAVING…' : codeStep ? 'CONFIRM & SAVE' : 'SAVE PASSWORD'}
-          onClick={busy ? undefined : () => void submit()}
+          label={codeStep ? 'CONFIRM & SAVE' : 'SAVE PASSWORD'}
+          busy={busy}
+          busyLabel="SAVING…"
+          onClick={() => void submit()}
           fullWidth
         />
-      </Box>
+      </FormColumn>
     </SheetFrame>
   );
 }

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { AppColors } from '../../core/theme/appColors';
+import { FormColumn } from '../../core/widgets/forms/FormColumn';
+import { FormTextField } from '../../core/widgets/forms/FormTextField';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
-import { useIsMounted } from '../auth/useIsMounted';
+import { useIsMounted } from '../../core/widgets/useIsMounted';
 import { describeAccountError } from './accountErrors';
 import { SheetFrame } from './BottomSheet';
 
@@ -46,43 +47,33 @@ export function SingleFieldSheet(props: SingleFieldSheetProps) {
 
   return (
     <SheetFrame title={props.title}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-      >
+      <FormColumn onSubmit={() => void submit()}>
         <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{props.description}</Box>
-        <TextField
+        <FormTextField
           label={props.title}
           value={value}
-          onChange={(event) => {
-            setValue(event.target.value);
+          onChange={(next) => {
+            setValue(next);
             setError(null);
           }}
           disabled={saving}
-          error={Boolean(error)}
-          helperText={error ?? undefined}
+          error={error}
           autoFocus
-          fullWidth
-          slotProps={{
-            htmlInput: {
-              autoCorrect: 'off',
-              autoCapitalize: 'none',
-              spellCheck: false,
-              enterKeyHint: 'done',
-            },
+          htmlInput={{
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'done',
           }}
         />
         <GoldButton
-          label={saving ? 'SAVING…' : 'SAVE'}
-          onClick={saving ? undefined : () => void submit()}
+          label="SAVE"
+          busy={saving}
+          busyLabel="SAVING…"
+          onClick={() => void submit()}
           fullWidth
         />
-      </Box>
+      </FormColumn>
     </SheetFrame>
   );
 }

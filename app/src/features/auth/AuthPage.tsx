@@ -3,17 +3,19 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { appConfig } from '../../core/config/appConfig';
 import { useAppNavigation } from '../../core/router/navigation';
 import { isInAppLocation } from '../../core/router/redirect';
 import { AppColors } from '../../core/theme/appColors';
-import { AppTheme } from '../../core/theme/appTheme';
 import { CaptchaChallenge } from '../../core/widgets/captcha/CaptchaChallenge';
+import { FormColumn } from '../../core/widgets/forms/FormColumn';
+import { FormTextField } from '../../core/widgets/forms/FormTextField';
+import { PasswordField } from '../../core/widgets/forms/PasswordField';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
+import { useIsMounted } from '../../core/widgets/useIsMounted';
 import { useAppController } from '../../data/useAppController';
 import { authErrorMessage } from './authMessages';
 import {
@@ -23,8 +25,7 @@ import {
   validateSignInIdentifier,
   validateSignUpUsername,
 } from './authRules';
-import { PasswordField } from './PasswordField';
-import { useIsMounted } from './useIsMounted';
+import { FormHeading } from './FormHeading';
 import { VerifyCodePanel } from './VerifyCodePanel';
 
 export type AuthMode = 'signIn' | 'signUp';
@@ -159,86 +160,61 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
     );
   }
 
-  const focusOnEnter = (event: KeyboardEvent, next: HTMLInputElement | null) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    next?.focus();
-  };
-
   return (
     <GlowPanel padding={24}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-      >
-        <Box>
-          <Box sx={{ ...AppTheme.display(11, { color: AppColors.purple, spacing: 3 }), mb: '8px' }}>
-            {signUp ? 'JOIN THE ACTION' : 'WELCOME BACK'}
-          </Box>
-          <Box component="h1" sx={{ ...AppTheme.display(28, { weight: 900, spacing: 1 }), m: 0 }}>
-            {signUp ? 'CREATE ' : 'LOG '}
-            <Box component="span" sx={{ color: AppColors.gold }}>
-              {signUp ? 'ACCOUNT' : 'IN'}
-            </Box>
-          </Box>
-          {signUp ? (
-            <Box sx={{ color: AppColors.textSecondary, fontSize: 14, mt: '8px' }}>
-              Create your secure Kavo Sweeps support account.
-            </Box>
-          ) : null}
-        </Box>
+      <FormColumn onSubmit={() => void submit()}>
+        <FormHeading
+          kicker={signUp ? 'JOIN THE ACTION' : 'WELCOME BACK'}
+          titleSize={28}
+          title={
+            <>
+              {signUp ? 'CREATE ' : 'LOG '}
+              <Box component="span" sx={{ color: AppColors.gold }}>
+                {signUp ? 'ACCOUNT' : 'IN'}
+              </Box>
+            </>
+          }
+          line={signUp ? 'Create your secure Kavo Sweeps support account.' : undefined}
+        />
 
-        <TextField
+        <FormTextField
           label={signUp ? 'Username' : 'Username or email'}
           placeholder={signUp ? 'e.g. kavo_player' : 'Enter your username or email'}
           value={identifier}
-          onChange={(event) => {
-            setIdentifier(event.target.value);
+          onChange={(value) => {
+            setIdentifier(value);
             setErrors({ ...errors, identifier: null });
           }}
           disabled={busy}
-          error={Boolean(errors.identifier)}
-          helperText={errors.identifier ?? undefined}
-          fullWidth
-          onKeyDown={(event) => focusOnEnter(event, (signUp ? emailRef : passwordRef).current)}
-          slotProps={{
-            htmlInput: {
-              ...noTextHelp,
-              inputMode: signUp ? 'text' : 'email',
-              autoComplete: 'username',
-              enterKeyHint: 'next',
-            },
+          error={errors.identifier}
+          onEnter={() => (signUp ? emailRef : passwordRef).current?.focus()}
+          htmlInput={{
+            ...noTextHelp,
+            inputMode: signUp ? 'text' : 'email',
+            autoComplete: 'username',
+            enterKeyHint: 'next',
           }}
         />
         {signUp ? (
-          <TextField
+          <FormTextField
             label="Email address"
             placeholder="you@example.com"
             value={email}
-            onChange={(event) => {
-              setEmail(event.target.value);
+            onChange={(value) => {
+              setEmail(value);
               setErrors({ ...errors, email: null });
             }}
             disabled={busy}
-            error={Boolean(errors.email)}
-            helperText={errors.email ?? undefined}
-            fullWidth
+            error={errors.email}
             inputRef={emailRef}
-            onKeyDown={(event) => focusOnEnter(event, passwordRef.current)}
-            slotProps={{
-              htmlInput: {
-                type: 'email',
-                inputMode: 'email',
-                autoComplete: 'email',
-                autoCorrect: 'off',
-                autoCapitalize: 'none',
-                enterKeyHint: 'next',
-              },
+            onEnter={() => passwordRef.current?.focus()}
+            htmlInput={{
+              type: 'email',
+              inputMode: 'email',
+              autoComplete: 'email',
+              autoCorrect: 'off',
+              autoCapitalize: 'none',
+              enterKeyHint: 'next',
             }}
           />
         ) : null}
@@ -294,8 +270,10 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
         ) : null}
 
         <GoldButton
-          label={busy ? 'PLEASE WAIT...' : signUp ? 'CREATE ACCOUNT' : 'LOG IN'}
-          onClick={busy ? undefined : () => void submit()}
+          label={signUp ? 'CREATE ACCOUNT' : 'LOG IN'}
+          busy={busy}
+          busyLabel="PLEASE WAIT..."
+          onClick={() => void submit()}
           fullWidth
         />
         <Box sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: 14 }}>
@@ -304,7 +282,7 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
             {signUp ? 'Log in' : 'Create an account'}
           </InlineLink>
         </Box>
-      </Box>
+      </FormColumn>
     </GlowPanel>
   );
 }

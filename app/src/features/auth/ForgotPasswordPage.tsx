@@ -2,20 +2,22 @@ import Drafts from '@mui/icons-material/Drafts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fade from '@mui/material/Fade';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { appConfig } from '../../core/config/appConfig';
 import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { CaptchaChallenge } from '../../core/widgets/captcha/CaptchaChallenge';
+import { FormColumn } from '../../core/widgets/forms/FormColumn';
+import { FormTextField } from '../../core/widgets/forms/FormTextField';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
 import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
+import { useIsMounted } from '../../core/widgets/useIsMounted';
 import { useAppController } from '../../data/useAppController';
 import { validateEmail } from './authRules';
-import { useIsMounted } from './useIsMounted';
+import { FormHeading } from './FormHeading';
 
 /** Asks for a reset link; ends in the same neutral view whether or not the address has an account. */
 export function ForgotPasswordPage({ email: prefilled }: { email: string | null }) {
@@ -71,48 +73,28 @@ export function ForgotPasswordPage({ email: prefilled }: { email: string | null 
             <OutlineGoldButton label="BACK TO LOGIN" onClick={() => go('/login')} />
           </Box>
         ) : (
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void send();
-            }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-          >
-            <Box>
-              <Box
-                sx={{ ...AppTheme.display(11, { color: AppColors.purple, spacing: 3 }), mb: '8px' }}
-              >
-                ACCOUNT ACCESS
-              </Box>
-              <Box component="h1" sx={{ ...AppTheme.display(26, { weight: 900 }), m: 0 }}>
-                RESET PASSWORD
-              </Box>
-              <Box sx={{ color: AppColors.textSecondary, fontSize: 14, mt: '8px' }}>
-                Enter your verified email address and we’ll send you a secure reset link.
-              </Box>
-            </Box>
-            <TextField
+          <FormColumn onSubmit={() => void send()}>
+            <FormHeading
+              kicker="ACCOUNT ACCESS"
+              title="RESET PASSWORD"
+              line="Enter your verified email address and we’ll send you a secure reset link."
+            />
+            <FormTextField
               label="Email address"
               placeholder="you@example.com"
               value={email}
-              onChange={(event) => {
-                setEmail(event.target.value);
+              onChange={(value) => {
+                setEmail(value);
                 setError(null);
               }}
               disabled={sending}
-              error={Boolean(error)}
-              helperText={error ?? undefined}
-              fullWidth
-              slotProps={{
-                htmlInput: {
-                  type: 'email',
-                  inputMode: 'email',
-                  autoComplete: 'email',
-                  autoCapitalize: 'none',
-                  enterKeyHint: 'done',
-                },
+              error={error}
+              htmlInput={{
+                type: 'email',
+                inputMode: 'email',
+                autoComplete: 'email',
+                autoCapitalize: 'none',
+                enterKeyHint: 'done',
               }}
             />
             {appConfig.captchaEnabled ? (
@@ -124,14 +106,16 @@ export function ForgotPasswordPage({ email: prefilled }: { email: string | null 
               />
             ) : null}
             <GoldButton
-              label={sending ? 'SENDING...' : 'SEND RESET LINK'}
-              onClick={sending ? undefined : () => void send()}
+              label="SEND RESET LINK"
+              busy={sending}
+              busyLabel="SENDING..."
+              onClick={() => void send()}
               fullWidth
             />
             <Button onClick={() => go('/login')} disabled={sending} sx={{ color: AppColors.gold }}>
               BACK TO LOGIN
             </Button>
-          </Box>
+          </FormColumn>
         )}
       </Fade>
     </GlowPanel>

@@ -1,17 +1,17 @@
 import Drafts from '@mui/icons-material/Drafts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
+import { FormTextField } from '../../core/widgets/forms/FormTextField';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
+import { useIsMounted } from '../../core/widgets/useIsMounted';
 import { useAppController } from '../../data/useAppController';
 import { verifyCodeMessage } from './authMessages';
 import { codeDigits, validateCode } from './authRules';
 import { useChallengedResend } from './useChallengedResend';
-import { useIsMounted } from './useIsMounted';
 
 export interface VerifyCodePanelProps {
   email: string;
@@ -130,35 +130,33 @@ export function VerifyCodePanel({
         </Box>
         . Enter it below to finish signing up.
       </Box>
-      <TextField
+      <FormTextField
         value={code}
-        onChange={(event) => {
-          setCode(codeDigits(event.target.value));
+        onChange={(value) => {
+          setCode(codeDigits(value));
           setCodeError(null);
         }}
         placeholder="Enter code"
         disabled={verifying}
-        error={Boolean(codeError)}
-        helperText={codeError ?? undefined}
+        error={codeError}
         autoFocus
-        fullWidth
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Verification code',
-            inputMode: 'numeric',
-            pattern: '[0-9]*',
-            maxLength: 10,
-            autoComplete: 'one-time-code',
-            autoCorrect: 'off',
-            spellCheck: false,
-            enterKeyHint: 'done',
-            style: { textAlign: 'center', fontSize: 26, letterSpacing: 8, fontWeight: 700 },
-          },
+        htmlInput={{
+          'aria-label': 'Verification code',
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          maxLength: 10,
+          autoComplete: 'one-time-code',
+          autoCorrect: 'off',
+          spellCheck: false,
+          enterKeyHint: 'done',
+          style: { textAlign: 'center', fontSize: 26, letterSpacing: 8, fontWeight: 700 },
         }}
       />
       <GoldButton
-        label={verifying ? 'Verifying…' : 'Verify and continue'}
-        onClick={verifying ? undefined : () => void verify()}
+        label="Verify and continue"
+        busy={verifying}
+        busyLabel="Verifying…"
+        onClick={() => void verify()}
         fullWidth
       />
       <Button

@@ -6,7 +6,7 @@ import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
 import { PageIntro } from '../../core/widgets/ui/PageIntro';
 import { useChallengedResend } from '../auth/useChallengedResend';
-import { useIsMounted } from '../auth/useIsMounted';
+import { useIsMounted } from '../../core/widgets/useIsMounted';
 
 /** Shown instead of account activity until the e-mail address is confirmed. */
 export function VerificationRequired({

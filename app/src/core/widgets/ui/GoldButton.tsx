@@ -8,6 +8,9 @@ export interface GoldButtonProps {
   label: string;
   /** Without an action the button is grey and cannot be pressed. */
   onClick?: () => void;
+  /** While busy the button reads `busyLabel` and cannot be pressed. */
+  busy?: boolean;
+  busyLabel?: string;
   icon?: ReactNode;
   fullWidth?: boolean;
   /** Inner padding in points, or a CSS padding. */
@@ -20,14 +23,17 @@ const disabledGradient = 'linear-gradient(to bottom right, #9E9E9E, #607D8B)';
 export function GoldButton({
   label,
   onClick,
+  busy = false,
+  busyLabel = label,
   icon,
   fullWidth = false,
   padding = '12px 22px',
 }: GoldButtonProps) {
-  const enabled = onClick !== undefined;
+  const action = busy ? undefined : onClick;
+  const enabled = action !== undefined;
   return (
     <Button
-      onClick={onClick}
+      onClick={action}
       disabled={!enabled}
       disableElevation
       fullWidth={fullWidth}
@@ -44,7 +50,7 @@ export function GoldButton({
         '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 18 },
       }}
     >
-      {label}
+      {busy ? busyLabel : label}
     </Button>
   );
 }

@@ -27,6 +27,17 @@ it('GoldButton glows only while it has an action', () => {
   expect(getComputedStyle(screen.getByRole('button')).boxShadow).toBe('none');
 });
 
+it('GoldButton reads its busy label and cannot be pressed while busy', async () => {
+  const action = vi.fn();
+  const { rerender } = render(
+    <GoldButton label="SAVE" busy busyLabel="SAVING…" onClick={action} />,
+  );
+  expect(screen.getByRole('button', { name: 'SAVING…' })).toBeDisabled();
+  rerender(<GoldButton label="SAVE" busy={false} busyLabel="SAVING…" onClick={action} />);
+  await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+  expect(action).toHaveBeenCalledOnce();
+});
+
 describe('PageIntro', () => {
   it('writes the title and the highlight in capitals on one heading', () => {
     render(
