@@ -2,25 +2,26 @@
 import { randomUUID } from 'node:crypto';
 import type { Database, Queryable } from '../../local/src/db/types.ts';
 
-export type ActorName = 'visitor' | 'playerA' | 'playerB' | 'unverified' | 'suspended' | 'staff';
-
-export const actorNames: readonly ActorName[] = [
+export const actorNames = [
   'visitor',
   'playerA',
   'playerB',
   'unverified',
   'suspended',
   'staff',
-];
+] as const;
+
+export type ActorName = (typeof actorNames)[number];
 
 export interface Actor {
-  name: ActorName;
-  role: 'anon' | 'authenticated';
-  /** The auth user id; undefined for the visitor. */
+  name: ActorName | 'service';
+  role: 'anon' | 'authenticated' | 'service_role';
+  /** The auth user id; undefined for the visitor and the service. */
   id: string | undefined;
 }
 
-export type Actors = Record<ActorName, Actor>;
+/** The six actors of the rights matrix, plus the service role the server-side callers use. */
+export type Actors = Record<ActorName, Actor> & { service: Actor };
 
 export interface NewUser {
   username?: string;
@@ -61,7 +62,7 @@ export async function createUser(db: Queryable, user: NewUser = {}): Promise<str
   return id;
 }
 
-/** The six actors of the rights matrix. */
+/** The six actors of the rights matrix and the service role. */
 export async function createActors(db: Queryable): Promise<Actors> {
   const player = async (name: ActorName, user: NewUser): Promise<Actor> => ({
     name,
@@ -75,6 +76,7 @@ export async function createActors(db: Queryable): Promise<Actors> {
     unverified: await player('unverified', { verified: false }),
     suspended: await player('suspended', { suspended: true }),
     staff: await player('staff', { staff: true }),
+    service: { name: 'service', role: 'service_role', id: undefined },
   };
 }
 
@@ -82,8 +84,9 @@ export async function createActors(db: Queryable): Promise<Actors> {
 export async function becomeActor(tx: Queryable, actor: Actor): Promise<void> {
   const claims = actor.id ? { sub: actor.id, role: actor.role } : { role: actor.role };
   await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
-    [actor.role, JSON.stringify(claims)],
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
+    [actor.role, JSON.stringify(claims), actor.id ?? ''],
   );
 }
 
@@ -96,6 +99,28 @@ export function asActor<T>(
   return db.transaction(async (tx) => {
     await becomeActor(tx, actor);
     return fn(tx);
+  });
+}
+
+/** Calls a function with named arguments as the actor; resolves to its first column's value(s). */
+export async function call<T = unknown>(
+  db: Database,
+  actor: Actor,
+  fn: string,
+  args: Record<string, unknown>,
+): Promise<T> {
+  const names = Object.keys(args);
+  const list = names.map((n, i) => `${n} => $${i + 1}`).join(', ');
+  return asActor(db, actor, async (tx) => {
+    const result = await tx.query<Record<string, unknown>>(
+      `select * from public.${fn}(${list})`,
+      names.map((n) => args[n]),
+    );
+    const first = result.rows[0];
+    if (result.rows.length === 1 && first && Object.keys(first).length === 1) {
+      return Object.values(first)[0] as T;
+    }
+    return result.rows as T;
   });
 }
 

@@ -2,22 +2,22 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMigratedDatabase, type TestDatabase } from '../../local/src/testing/database.ts';
 import {
-  as,
+  asActor,
   call,
+  createActors,
   createUser,
-  createWorld,
-  failure,
-  putObject,
+  failureOf,
   type Actor,
-  type World,
-} from './functions_fixtures.ts';
+  type Actors,
+} from './actors.ts';
+import { putObject } from './fixture_rows.ts';
 
 let test: TestDatabase;
-let world: World;
+let world: Actors;
 
 beforeAll(async () => {
   test = await createMigratedDatabase();
-  world = await createWorld(test.db);
+  world = await createActors(test.db);
 });
 
 afterAll(async () => {
@@ -203,7 +203,7 @@ describe('support chat', () => {
       mimetype: 'application/pdf',
     });
     expect(
-      await failure(
+      await failureOf(
         call(test.db, player, 'send_chat_message', {
           p_body: body,
           p_attachment_paths: paths(player),
@@ -297,7 +297,7 @@ describe('support chat', () => {
     ).toEqual([{ set: true }]);
     expect(
       (
-        await failure(
+        await failureOf(
           call(test.db, world.staff, 'admin_set_chat_retention', {
             p_target_user_id: player.id,
             p_delete_after: '2000-01-01T00:00:00Z',
@@ -328,7 +328,7 @@ describe('support chat', () => {
       { body: 'Two' },
     ]);
     expect(
-      (await failure(call(test.db, world.staff, 'admin_delete_message', { p_message_id: first })))
+      (await failureOf(call(test.db, world.staff, 'admin_delete_message', { p_message_id: first })))
         ?.message,
     ).toBe('That message was already deleted.');
   });
@@ -371,7 +371,7 @@ describe('notifications and broadcasts', () => {
   it('broadcasts to active players only, pushes where pushes are on, and records the history', async () => {
     const fresh = await createMigratedDatabase();
     try {
-      const w = await createWorld(fresh.db);
+      const w = await createActors(fresh.db);
       await call(fresh.db, w.playerA, 'register_push_token', {
         p_token: 'a',
         p_platform: 'android',
@@ -447,7 +447,7 @@ describe('notifications and broadcasts', () => {
       p_route: '/notifications',
       ...overrides,
     };
-    expect(await failure(call(test.db, world.staff, 'broadcast_notification_v2', args))).toEqual({
+    expect(await failureOf(call(test.db, world.staff, 'broadcast_notification_v2', args))).toEqual({
       code: 'P0001',
       message,
     });
@@ -458,13 +458,13 @@ describe('accounts', () => {
   it('usernames are unique regardless of case; display names are not', async () => {
     const [a, b] = [await newPlayer({ username: 'Taken_Name' }), await newPlayer()];
     expect(
-      await failure(call(test.db, b, 'update_own_username', { new_username: 'taken_name' })),
+      await failureOf(call(test.db, b, 'update_own_username', { new_username: 'taken_name' })),
     ).toEqual({
       code: 'P0001',
       message: 'That username is already taken.',
     });
     expect(
-      (await failure(call(test.db, b, 'update_own_username', { new_username: 'no spaces' })))
+      (await failureOf(call(test.db, b, 'update_own_username', { new_username: 'no spaces' })))
         ?.message,
     ).toBe('Usernames are 3 to 24 letters, digits or underscores.');
     expect(await call(test.db, a, 'update_own_username', { new_username: ' taken_NAME ' })).toBe(
@@ -478,7 +478,7 @@ describe('accounts', () => {
     ).toBe('Same Name');
     for (const bad of ['ab', 'zero\u200bwidth', 'tab\there']) {
       expect(
-        (await failure(call(test.db, a, 'update_own_display_name', { new_display_name: bad })))
+        (await failureOf(call(test.db, a, 'update_own_display_name', { new_display_name: bad })))
           ?.message,
       ).toBe('Display names are 3 to 24 characters, without control characters.');
     }
@@ -492,14 +492,14 @@ describe('accounts', () => {
         p_is_suspended: on,
         p_reason: reason,
       });
-    expect((await failure(suspend(player.id, '  ')))?.message).toBe(
+    expect((await failureOf(suspend(player.id, '  ')))?.message).toBe(
       'Give a reason for the suspension.',
     );
-    expect((await failure(suspend(world.staff.id, 'x')))?.message).toBe(
+    expect((await failureOf(suspend(world.staff.id, 'x')))?.message).toBe(
       'You cannot do this to your own account.',
     );
     const otherStaff = await createUser(test.db, { staff: true });
-    expect((await failure(suspend(otherStaff, 'x')))?.message).toBe(
+    expect((await failureOf(suspend(otherStaff, 'x')))?.message).toBe(
       'Staff accounts cannot be changed here.',
     );
     await suspend(player.id, 'Chargebacks');
@@ -547,7 +547,7 @@ describe('accounts', () => {
     expect(orphans.map((o) => o.name)).toContain(`${player.id}/deposit-1.png`);
     expect(
       (
-        await failure(
+        await failureOf(
           call(test.db, world.staff, 'admin_delete_user', { p_target_user_id: world.staff.id }),
         )
       )?.message,
@@ -734,7 +734,7 @@ describe('storage clean-up', () => {
     const player = await newPlayer();
     const objectPath = path.replace('OWN', player.id!).replace('OTHER', world.playerB.id!);
     expect(
-      await failure(
+      await failureOf(
         call(test.db, player, 'queue_own_unlinked_upload', {
           p_bucket_id: bucket,
           p_object_path: objectPath,
@@ -751,20 +751,23 @@ describe('audit log', () => {
   it('staff read it and nobody can change it', async () => {
     await q(`select private.write_audit('test.noted', 'test', '1', '{}')`);
     expect(
-      await as(test.db, world.staff, (tx) =>
+      await asActor(test.db, world.staff, (tx) =>
         tx.query('select 1 from public.audit_log').then((r) => r.rows.length > 0),
       ),
     ).toBe(true);
     expect(
-      await as(test.db, world.playerA, (tx) =>
+      await asActor(test.db, world.playerA, (tx) =>
         tx.query('select 1 from public.audit_log').then((r) => r.rows.length),
       ),
     ).toBe(0);
     expect(
-      (await failure(as(test.db, world.staff, (tx) => tx.query('delete from public.audit_log'))))
-        ?.code,
+      (
+        await failureOf(
+          asActor(test.db, world.staff, (tx) => tx.query('delete from public.audit_log')),
+        )
+      )?.code,
     ).toBe('42501');
-    expect((await failure(q(`update public.audit_log set action = 'x.y'`)))?.message).toBe(
+    expect((await failureOf(q(`update public.audit_log set action = 'x.y'`)))?.message).toBe(
       'The audit log cannot be changed.',
     );
   });

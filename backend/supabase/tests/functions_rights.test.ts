@@ -1,33 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMigratedDatabase, type TestDatabase } from '../../local/src/testing/database.ts';
-import {
-  call,
-  createCatalogue,
-  createWorld,
-  openPaymentsGate,
-  putObject,
-  type Actor,
-  type World,
-} from './functions_fixtures.ts';
+import { actorNames, becomeActor, call, createActors, type Actor, type Actors } from './actors.ts';
+import { fileDeposit, fileWithdrawal, openForPayments, putObject } from './fixture_rows.ts';
 
 // Every remote function × every kind of caller. Each call runs in a transaction that is rolled
 // back, so one case never prepares the ground for another.
 
 type Outcome = 'ok' | 'deny' | 'suspended' | 'verify';
-const actors = [
-  'visitor',
-  'playerA',
-  'playerB',
-  'unverified',
-  'suspended',
-  'staff',
-  'service',
-] as const;
+const actors = [...actorNames, 'service'] as const;
 type ActorKey = (typeof actors)[number];
 
 let test: TestDatabase;
-let world: World;
+let world: Actors;
 let fixture: {
   gameId: number;
   methodId: number;
@@ -45,12 +30,7 @@ async function attempt(actor: Actor, fn: string, args: Record<string, unknown>):
   let outcome: Outcome = 'ok';
   await test.db
     .transaction(async (tx) => {
-      const claims = actor.id ? { sub: actor.id, role: actor.role } : { role: actor.role };
-      await tx.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.jwt.claim.sub', $3, true)`,
-        [actor.role, JSON.stringify(claims), actor.id ?? ''],
-      );
+      await becomeActor(tx, actor);
       const names = Object.keys(args);
       try {
         await tx.query(
@@ -74,9 +54,8 @@ async function attempt(actor: Actor, fn: string, args: Record<string, unknown>):
 
 beforeAll(async () => {
   test = await createMigratedDatabase();
-  world = await createWorld(test.db);
-  const catalogue = await createCatalogue(test.db);
-  await openPaymentsGate(test.db);
+  world = await createActors(test.db);
+  const catalogue = await openForPayments(test.db);
   for (const actor of Object.values(world)) {
     if (!actor.id) continue;
     await putObject(test.db, 'payment-proofs', `${actor.id}/deposit-1.png`);
@@ -87,25 +66,8 @@ beforeAll(async () => {
   await putObject(test.db, 'payment-proofs', payoutProof);
   const file = (kind: 'deposit' | 'withdrawal') =>
     kind === 'deposit'
-      ? call(test.db, world.playerA, 'submit_deposit_v3', {
-          p_request_id: randomUUID(),
-          p_payment_method_id: catalogue.methodId,
-          p_game_id: catalogue.gameId,
-          p_game_username: 'lucky_player',
-          p_amount: 25,
-          p_currency: 'USD',
-          p_transaction_reference: '',
-          p_proof_path: `${world.playerA.id}/deposit-1.png`,
-        }).then(Number)
-      : call(test.db, world.playerA, 'submit_withdrawal_v4', {
-          p_request_id: randomUUID(),
-          p_amount: 60,
-          p_currency: 'USD',
-          p_method: catalogue.payoutCode,
-          p_account_reference: '@pat',
-          p_qr_path: null,
-          p_tip_amount: 0,
-        }).then(Number);
+      ? fileDeposit(test.db, world.playerA, catalogue)
+      : fileWithdrawal(test.db, world.playerA, catalogue);
   const approved = await file('withdrawal');
   await call(test.db, world.staff, 'review_withdrawal', {
     p_withdrawal_id: approved,

@@ -1,26 +1,23 @@
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMigratedDatabase, type TestDatabase } from '../../local/src/testing/database.ts';
+import { call, createActors, failureOf, type Actors } from './actors.ts';
 import {
-  call,
-  createCatalogue,
-  createWorld,
-  failure,
-  openPaymentsGate,
+  fileDeposit,
+  fileWithdrawal,
+  openForPayments,
   putObject,
-  type World,
-} from './functions_fixtures.ts';
+  type Catalogue,
+} from './fixture_rows.ts';
 
 let test: TestDatabase;
-let world: World;
-let catalogue: Awaited<ReturnType<typeof createCatalogue>>;
+let world: Actors;
+let catalogue: Catalogue;
 let payoutProof: string;
 
 beforeAll(async () => {
   test = await createMigratedDatabase();
-  world = await createWorld(test.db);
-  catalogue = await createCatalogue(test.db);
-  await openPaymentsGate(test.db);
+  world = await createActors(test.db);
+  catalogue = await openForPayments(test.db);
   await putObject(test.db, 'payment-proofs', `${world.playerA.id}/deposit-1.png`);
   payoutProof = `${world.staff.id}/payout-1.png`;
   await putObject(test.db, 'payment-proofs', payoutProof);
@@ -34,34 +31,8 @@ afterAll(async () => {
   await test?.drop();
 });
 
-async function newDeposit(): Promise<number> {
-  return Number(
-    await call(test.db, world.playerA, 'submit_deposit_v3', {
-      p_request_id: randomUUID(),
-      p_payment_method_id: catalogue.methodId,
-      p_game_id: catalogue.gameId,
-      p_game_username: 'lucky_player',
-      p_amount: 25,
-      p_currency: 'USD',
-      p_transaction_reference: '',
-      p_proof_path: `${world.playerA.id}/deposit-1.png`,
-    }),
-  );
-}
-
-async function newWithdrawal(): Promise<number> {
-  return Number(
-    await call(test.db, world.playerA, 'submit_withdrawal_v4', {
-      p_request_id: randomUUID(),
-      p_amount: 60,
-      p_currency: 'USD',
-      p_method: catalogue.payoutCode,
-      p_account_reference: '@pat',
-      p_qr_path: null,
-      p_tip_amount: 0,
-    }),
-  );
-}
+const newDeposit = () => fileDeposit(test.db, world.playerA, catalogue);
+const newWithdrawal = () => fileWithdrawal(test.db, world.playerA, catalogue);
 
 const reviewDeposit = (id: number, status: string, note = '') =>
   call(test.db, world.staff, 'review_deposit', {
@@ -282,7 +253,7 @@ describe('statuses move only along the allowed steps', () => {
         )
       ).rows[0]?.n;
     const [statusBefore, noticesBefore] = [await status(), await notices()];
-    expect(await failure(step(id))).toEqual({ code: 'P0001', message });
+    expect(await failureOf(step(id))).toEqual({ code: 'P0001', message });
     expect(await status()).toBe(statusBefore);
     expect(await notices()).toBe(noticesBefore);
   });
@@ -291,7 +262,7 @@ describe('statuses move only along the allowed steps', () => {
     const id = await newWithdrawal();
     await reviewWithdrawal(id, 'approved');
     await putObject(test.db, 'payment-proofs', `${world.playerA.id}/payout-1.png`);
-    expect((await failure(complete(id, payoutProof, ' ab ')))?.message).toBe(
+    expect((await failureOf(complete(id, payoutProof, ' ab ')))?.message).toBe(
       'Enter the payout reference (4 to 120 characters).',
     );
     for (const proof of [
@@ -299,7 +270,7 @@ describe('statuses move only along the allowed steps', () => {
       `${world.staff.id}/payout-2.png`,
       `${world.staff.id}/deposit-1.png`,
     ]) {
-      expect((await failure(complete(id, proof)))?.message).toBe(
+      expect((await failureOf(complete(id, proof)))?.message).toBe(
         'Attach the payout screenshot before completing.',
       );
     }

@@ -1,25 +1,25 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMigratedDatabase, type TestDatabase } from '../../local/src/testing/database.ts';
+import { createActors, failureOf, type Actors } from './actors.ts';
 import {
-  call,
   createCatalogue,
-  createWorld,
-  failure,
+  fileDeposit,
+  fileWithdrawal,
+  openForPayments,
   openPaymentsGate,
   putObject,
-  type World,
-} from './functions_fixtures.ts';
+  type Catalogue,
+} from './fixture_rows.ts';
 
 let test: TestDatabase;
-let world: World;
-let catalogue: Awaited<ReturnType<typeof createCatalogue>>;
+let world: Actors;
+let catalogue: Catalogue;
 
 beforeAll(async () => {
   test = await createMigratedDatabase();
-  world = await createWorld(test.db);
-  catalogue = await createCatalogue(test.db, { minAmount: 10, maxAmount: 500 });
-  await openPaymentsGate(test.db);
+  world = await createActors(test.db);
+  catalogue = await openForPayments(test.db, { minAmount: 10, maxAmount: 500 });
   for (const actor of [world.playerA, world.playerB]) {
     await putObject(test.db, 'payment-proofs', `${actor.id}/deposit-1.png`);
     await putObject(test.db, 'payment-proofs', `${actor.id}/withdrawal-qr-1.png`);
@@ -30,33 +30,29 @@ afterAll(async () => {
   await test?.drop();
 });
 
-function deposit(overrides: Record<string, unknown> = {}, actor = world.playerA) {
-  return call<number>(test.db, actor, 'submit_deposit_v3', {
-    p_request_id: randomUUID(),
-    p_payment_method_id: catalogue.methodId,
-    p_game_id: catalogue.gameId,
-    p_game_username: 'lucky_player',
-    p_amount: 25,
-    p_currency: 'USD',
-    p_transaction_reference: 'TX-12345',
-    p_proof_path: `${actor.id}/deposit-1.png`,
-    ...overrides,
-  }).then(Number);
-}
+const deposit = (overrides: Record<string, unknown> = {}, actor = world.playerA) =>
+  fileDeposit(test.db, actor, catalogue, { p_transaction_reference: 'TX-12345', ...overrides });
 
-function withdrawal(overrides: Record<string, unknown> = {}, actor = world.playerA) {
-  return call<number>(test.db, actor, 'submit_withdrawal_v4', {
-    p_request_id: randomUUID(),
+const withdrawal = (overrides: Record<string, unknown> = {}, actor = world.playerA) =>
+  fileWithdrawal(test.db, actor, catalogue, {
     p_amount: 75,
-    p_currency: 'USD',
-    p_method: catalogue.payoutCode,
     p_account_reference: 'player@example.test',
     p_qr_path: `${actor.id}/withdrawal-qr-1.png`,
     p_tip_amount: 5,
     p_details: JSON.stringify({ holder: 'Pat Player' }),
     ...overrides,
-  }).then(Number);
-}
+  });
+
+/** The case's arguments with OWN and OTHER put in for player A's and player B's ids. */
+const withOwners = (overrides: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(overrides).map(([k, v]) => [
+      k,
+      typeof v === 'string'
+        ? v.replace('OWN', world.playerA.id!).replace('OTHER', world.playerB.id!)
+        : v,
+    ]),
+  );
 
 async function count(table: string, requestId: string): Promise<number> {
   const r = await test.db.query<{ n: number }>(
@@ -82,7 +78,7 @@ describe('one request per request id', () => {
     const requestId = randomUUID();
     const first = await deposit({ p_request_id: requestId });
     expect(await deposit({ p_request_id: requestId })).toBe(first);
-    expect(await failure(deposit({ p_request_id: requestId, p_amount: 30 }))).toMatchObject({
+    expect(await failureOf(deposit({ p_request_id: requestId, p_amount: 30 }))).toMatchObject({
       code: 'P0001',
       message: 'This request was already submitted with different details.',
     });
@@ -90,7 +86,7 @@ describe('one request per request id', () => {
     const payout = randomUUID();
     const filed = await withdrawal({ p_request_id: payout });
     expect(await withdrawal({ p_request_id: payout })).toBe(filed);
-    expect(await failure(withdrawal({ p_request_id: payout, p_tip_amount: 0 }))).toMatchObject({
+    expect(await failureOf(withdrawal({ p_request_id: payout, p_tip_amount: 0 }))).toMatchObject({
       message: 'This request was already submitted with different details.',
     });
     expect(await count('deposits', requestId)).toBe(1);
@@ -171,31 +167,24 @@ describe('deposit rules', () => {
       'This request is missing its request id.',
     ],
   ])('refuses %s', async (_case, overrides, message) => {
-    const resolved = Object.fromEntries(
-      Object.entries(overrides).map(([k, v]) => [
-        k,
-        typeof v === 'string'
-          ? v.replace('OWN', world.playerA.id!).replace('OTHER', world.playerB.id!)
-          : v,
-      ]),
-    );
-    expect(await failure(deposit(resolved))).toEqual({ code: 'P0001', message });
+    const resolved = withOwners(overrides);
+    expect(await failureOf(deposit(resolved))).toEqual({ code: 'P0001', message });
   });
 
   it('uses a minimum of 10 when the method sets none, and refuses inactive methods and games', async () => {
     const open = await createCatalogue(test.db, { minAmount: null });
     const args = { p_payment_method_id: open.methodId, p_game_id: open.gameId };
-    expect((await failure(deposit({ ...args, p_amount: 9.99 })))?.message).toBe(
+    expect((await failureOf(deposit({ ...args, p_amount: 9.99 })))?.message).toBe(
       'The minimum deposit for this method is $10.00.',
     );
     expect(await deposit({ ...args, p_amount: 10 })).toEqual(expect.any(Number));
 
     await test.db.query('update public.games set is_active = false where id = $1', [open.gameId]);
-    expect((await failure(deposit(args)))?.message).toBe('That game is not available.');
+    expect((await failureOf(deposit(args)))?.message).toBe('That game is not available.');
     await test.db.query('update public.payment_methods set is_active = false where id = $1', [
       open.methodId,
     ]);
-    expect((await failure(deposit(args)))?.message).toBe('That payment method is not available.');
+    expect((await failureOf(deposit(args)))?.message).toBe('That payment method is not available.');
   });
 });
 
@@ -265,15 +254,8 @@ describe('withdrawal rules', () => {
     ],
     ['details that are not an object', { p_details: '[1]' }, 'The payout details are not valid.'],
   ])('refuses %s', async (_case, overrides, message) => {
-    const resolved = Object.fromEntries(
-      Object.entries(overrides).map(([k, v]) => [
-        k,
-        typeof v === 'string'
-          ? v.replace('OWN', world.playerA.id!).replace('OTHER', world.playerB.id!)
-          : v,
-      ]),
-    );
-    expect(await failure(withdrawal(resolved))).toEqual({ code: 'P0001', message });
+    const resolved = withOwners(overrides);
+    expect(await failureOf(withdrawal(resolved))).toEqual({ code: 'P0001', message });
   });
 
   it("enforces a paused destination and the method's own limits", async () => {
@@ -281,16 +263,16 @@ describe('withdrawal rules', () => {
       `insert into public.withdrawal_methods (code, label, is_enabled, min_amount, max_amount)
        values ('chime', 'Chime', false, 100, 200)`,
     );
-    expect((await failure(withdrawal({ p_method: 'chime' })))?.message).toBe(
+    expect((await failureOf(withdrawal({ p_method: 'chime' })))?.message).toBe(
       'That destination is paused right now. Choose another payout method.',
     );
     await test.db.query(
       `update public.withdrawal_methods set is_enabled = true where code = 'chime'`,
     );
-    expect((await failure(withdrawal({ p_method: 'chime', p_amount: 99 })))?.message).toBe(
+    expect((await failureOf(withdrawal({ p_method: 'chime', p_amount: 99 })))?.message).toBe(
       'The minimum withdrawal for this method is $100.00.',
     );
-    expect((await failure(withdrawal({ p_method: 'chime', p_amount: 201 })))?.message).toBe(
+    expect((await failureOf(withdrawal({ p_method: 'chime', p_amount: 201 })))?.message).toBe(
       'The maximum withdrawal for this method is $200.00.',
     );
     expect(await withdrawal({ p_method: 'chime', p_amount: 150 })).toEqual(expect.any(Number));
@@ -367,8 +349,8 @@ describe('payments gate', () => {
       [gate.value, JSON.stringify(gate.json)],
     );
     try {
-      expect(await failure(deposit())).toEqual({ code: 'P0001', message: closed });
-      expect(await failure(withdrawal())).toEqual({ code: 'P0001', message: closed });
+      expect(await failureOf(deposit())).toEqual({ code: 'P0001', message: closed });
+      expect(await failureOf(withdrawal())).toEqual({ code: 'P0001', message: closed });
     } finally {
       await openPaymentsGate(test.db);
     }
@@ -377,7 +359,7 @@ describe('payments gate', () => {
   it('keeps the gate closed when there is no activation record', async () => {
     await test.db.query(`delete from public.site_content where key = 'payment_activation'`);
     try {
-      expect((await failure(deposit()))?.message).toBe(closed);
+      expect((await failureOf(deposit()))?.message).toBe(closed);
     } finally {
       await openPaymentsGate(test.db);
     }
