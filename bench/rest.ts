@@ -3,29 +3,36 @@
  * latest deposits with their profile and payment method, under RLS), each at 32 concurrent
  * clients, through `/rest/v1` and as the same SQL sent through node-postgres: once bare (one
  * statement, as the superuser, no RLS) and once as the caller (the transaction every RLS-bound
- * path needs: begin, the role and claims, read only, the statement, commit). Prints requests per
- * second and the ratios REST/direct.
+ * path needs: a read-only begin with the role and claims, the statement, commit, as the stack
+ * sends them). Prints requests per second, the ratios REST/direct against both, and whether the
+ * goal (REST/bare direct >= 0.5) is met.
  *
  *   npx tsx bench/rest.ts                          # starts its own Postgres
  *   DATABASE_URL=postgres://… npx tsx bench/rest.ts # an existing, disposable database
  *
  * The stack runs in a child process, so the load generator does not share its event loop.
- * BENCH_SECONDS (default 5) sets the length of each measured run.
+ * BENCH_SECONDS (default 5) sets the length of each measured run and BENCH_ROUNDS (default 3)
+ * how many runs of each kind give the median; BENCH_STACK_NODE_ARGS adds
+ * Node options to the stack's process (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { SignJWT } from 'jose';
 import pg from 'pg';
-import { asCaller } from '../backend/local/src/db/as-caller.ts';
+import { queryAsCaller } from '../backend/local/src/db/as-caller.ts';
 import { openPostgres } from '../backend/local/src/db/postgres.ts';
 import type { Caller } from '../backend/local/src/http/caller.ts';
 
 const CONCURRENCY = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** The issue's goal for REST/direct. */
+const GOAL = 0.5;
 const USERS = 200;
 const POOL_SIZE = 20;
 
@@ -146,7 +153,8 @@ interface StackInfo {
 
 function startChild(databaseUrl: string): Promise<{ child: ChildProcess; info: StackInfo }> {
   const self = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, [...process.execArgv, self, '--serve'], {
+  const extra = process.env.BENCH_STACK_NODE_ARGS?.split(/\s+/).filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...extra, ...process.execArgv, self, '--serve'], {
     env: { ...process.env, BENCH_DATABASE_URL: databaseUrl },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -156,6 +164,23 @@ function startChild(databaseUrl: string): Promise<{ child: ChildProcess; info: S
       resolve({ child, info: JSON.parse(line) as StackInfo }),
     );
   });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** CPU seconds (user + system) a process has used so far; undefined where /proc is missing. */
+function processCpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime are fields 14 and 15 of the line, in clock ticks (100 per second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Runs `task` from `CONCURRENCY` loops for `SECONDS`; answers requests per second. */
@@ -200,10 +225,7 @@ async function main(): Promise<void> {
   });
   const anon: Caller = { role: 'anon', claims: { role: 'anon' } };
   const readAs = (caller: Caller, path: string, sql: string, params: unknown[] = []) =>
-    asCaller(scoped, caller, facts(path), async (tx) => {
-      await tx.query('set transaction read only');
-      await tx.query(sql, params);
-    });
+    queryAsCaller(scoped, caller, facts(path), sql, params, { readOnly: true });
   try {
     await direct.query(SCHEMA);
     const secret = new TextEncoder().encode(info.jwtSecret);
@@ -216,16 +238,26 @@ async function main(): Promise<void> {
           .sign(secret),
       ),
     );
-    const get = async (path: string, token?: string) => {
-      const res = await fetch(`${info.url}${path}`, {
-        headers: {
-          apikey: info.publishableKey,
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
+    // node:http with kept-alive connections: fetch costs the load generator several times more
+    // CPU per request, enough to make it, not the stack, the bottleneck.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+    const get = (path: string, token?: string) =>
+      new Promise<void>((resolve, reject) => {
+        const headers: http.OutgoingHttpHeaders = { apikey: info.publishableKey };
+        if (token) headers.authorization = `Bearer ${token}`;
+        http
+          .get(`${info.url}${path}`, { agent, headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const body = Buffer.concat(chunks).toString('utf8');
+              if (res.statusCode === 200) resolve();
+              else reject(new Error(`${path} answered ${res.statusCode}: ${body}`));
+            });
+            res.on('error', reject);
+          })
+          .on('error', reject);
       });
-      const body = await res.text();
-      if (res.status !== 200) throw new Error(`${path} answered ${res.status}: ${body}`);
-    };
     // The schema reload after the NOTIFY is asynchronous.
     for (let tries = 0; ; tries++) {
       try {
@@ -257,19 +289,62 @@ async function main(): Promise<void> {
       },
     ];
     console.info(
-      `${CONCURRENCY} concurrent clients, ${SECONDS} s per run, pool of ${POOL_SIZE} connections each`,
+      `${CONCURRENCY} concurrent clients, pool of ${POOL_SIZE} connections each; each figure is ` +
+        `the median of ${ROUNDS} runs of ${SECONDS} s, the three kinds taking turns.`,
+    );
+    console.info(
+      `Goal: REST/direct >= ${GOAL.toFixed(2)}, direct being the same statement sent bare through ` +
+        'node-postgres.\n',
     );
     const rate = (n: number) => `${n.toFixed(0).padStart(6)} req/s`;
+    const percent = (shares: number[]) => `${(median(shares) * 100).toFixed(0)}%`;
+    // CPU time per request is steadier than requests per second on a busy machine.
+    const cpu = (stack: number[], perRequest: number[], client: number[]) =>
+      stack.length
+        ? `  (stack CPU ${percent(stack)}, ${(median(perRequest) * 1e6).toFixed(0)} µs a request; load generator ${percent(client)})`
+        : `  (load generator CPU ${percent(client)})`;
+    let allMet = true;
     for (const s of scenarios) {
       for (const task of [s.rest, s.direct, s.asCaller]) await measure(task, 1);
-      const rest = await measure(s.rest);
-      const bare = await measure(s.direct);
-      const scopedRate = await measure(s.asCaller);
+      const runs: Record<
+        'rest' | 'bare' | 'scoped' | 'cpu' | 'cpuPerRequest' | 'ownCpu',
+        number[]
+      > = { rest: [], bare: [], scoped: [], cpu: [], cpuPerRequest: [], ownCpu: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        const before = processCpuSeconds(child.pid);
+        const ownBefore = process.cpuUsage();
+        const started = Date.now();
+        const restRate = await measure(s.rest);
+        runs.rest.push(restRate);
+        const elapsed = (Date.now() - started) / 1000;
+        const after = processCpuSeconds(child.pid);
+        const own = process.cpuUsage(ownBefore);
+        runs.ownCpu.push((own.user + own.system) / 1e6 / elapsed);
+        if (before !== undefined && after !== undefined) {
+          runs.cpu.push((after - before) / elapsed);
+          runs.cpuPerRequest.push((after - before) / (restRate * SECONDS));
+        }
+        runs.bare.push(await measure(s.direct));
+        runs.scoped.push(await measure(s.asCaller));
+      }
+      const rest = median(runs.rest);
+      const bare = median(runs.bare);
+      const scopedRate = median(runs.scoped);
+      // Two decimals, rounded down, so the figure shown is the one the goal is judged on.
+      const ratio = Math.floor((rest / bare) * 100) / 100;
+      allMet &&= ratio >= GOAL;
       console.info(
-        `${s.name.padEnd(16)} REST ${rate(rest)} | direct bare ${rate(bare)}, REST/direct ${(rest / bare).toFixed(2)}` +
-          ` | direct as caller ${rate(scopedRate)}, REST/direct ${(rest / scopedRate).toFixed(2)}`,
+        [
+          s.name,
+          `  REST (/rest/v1, HTTP)                             ${rate(rest)}${cpu(runs.cpu, runs.cpuPerRequest, runs.ownCpu)}`,
+          `  direct: bare statement through the driver         ${rate(bare)}   REST/direct ${ratio.toFixed(2)}  ` +
+            `(goal ${GOAL.toFixed(2)}: ${ratio >= GOAL ? 'met' : 'NOT met'})`,
+          `  direct: the same statement in the caller's        ${rate(scopedRate)}   REST/this   ${(rest / scopedRate).toFixed(2)}`,
+          `          transaction (role, claims, read only)`,
+        ].join('\n'),
       );
     }
+    console.info(`\nGoal REST/direct >= ${GOAL.toFixed(2)}: ${allMet ? 'met' : 'NOT met'}.`);
   } finally {
     await direct.end();
     await scoped.close();

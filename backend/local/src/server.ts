@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
+import { anyOriginCors } from './http/cors.ts';
 import type { StackContext } from './http/context.ts';
 import { authRoutes } from './auth/routes.ts';
 import { restRoutes } from './rest/routes.ts';
@@ -9,7 +9,6 @@ import { devtoolRoutes } from './devtools/routes.ts';
 
 /** CORS as the hosted gateway answers browsers: any origin, the clients' headers, the counts. */
 const corsOptions = {
-  origin: '*',
   allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   allowHeaders: [
     'authorization',
@@ -50,7 +49,7 @@ const corsOptions = {
 /** The stack's HTTP application: every service under its hosted prefix. */
 export function createApp(ctx: StackContext): Hono {
   const app = new Hono();
-  app.use('*', cors(corsOptions));
+  app.use('*', anyOriginCors(corsOptions));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));

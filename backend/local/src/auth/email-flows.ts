@@ -11,6 +11,16 @@ function checkFrequency(auth: AuthService, sentAt: Date | null): void {
   }
 }
 
+/** The sign-in/sign-up rate limit (per IP and per address), then the captcha. */
+async function admitSignIn(
+  auth: AuthService,
+  client: AuthClient,
+  body: Record<string, unknown>,
+): Promise<void> {
+  auth.limit('signInSignUps', [client.ip ? `ip:${client.ip}` : undefined, emailKey(body.email)]);
+  await auth.checkCaptcha(client, body);
+}
+
 async function sendRecovery(
   auth: AuthService,
   tx: Queryable,
@@ -67,8 +77,7 @@ export async function recover(
   body: Record<string, unknown>,
   redirectTo: string | undefined,
 ): Promise<Record<string, never>> {
-  auth.limit('signInSignUps', [client.ip ? `ip:${client.ip}` : undefined, emailKey(body.email)]);
-  await auth.checkCaptcha(client, body);
+  await admitSignIn(auth, client, body);
   const email = validEmail(body.email, 'Password recovery requires an email');
   await authTransaction(auth.ctx.db, async (tx) => {
     const user = await findUserByEmail(tx, email);
@@ -84,8 +93,7 @@ export async function otp(
   body: Record<string, unknown>,
   redirectTo: string | undefined,
 ): Promise<Record<string, never>> {
-  auth.limit('signInSignUps', [client.ip ? `ip:${client.ip}` : undefined, emailKey(body.email)]);
-  await auth.checkCaptcha(client, body);
+  await admitSignIn(auth, client, body);
   if (body.phone) throw new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   const email = validEmail(body.email, 'An email address is required');
   const createAllowed = body.create_user !== false;

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import type { RunningStack } from '../stack.ts';
+import { startTestStack } from '../testing/stack.ts';
 
 /** A supabase-js client as the app makes it (publishable key, no stored session). */
 export function appClient(stack: RunningStack, key = stack.secrets.publishableKey): SupabaseClient {
@@ -8,6 +9,16 @@ export function appClient(stack: RunningStack, key = stack.secrets.publishableKe
     auth: { persistSession: false, autoRefreshToken: false },
     // Node 20 has no WebSocket of its own; these tests never open one.
     realtime: { transport: ws as never },
+  });
+}
+
+/**
+ * A test stack whose captcha is the stand-in's own widget, keyed "local-site-key" /
+ * "local-secret": its tokens carry the widget's action, which the sign-in function checks.
+ */
+export function startStackWithCaptchaStandIn(): Promise<RunningStack> {
+  return startTestStack({
+    settings: { captchaSiteKey: 'local-site-key', captchaSecret: 'local-secret' },
   });
 }
 

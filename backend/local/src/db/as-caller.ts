@@ -1,5 +1,5 @@
 import type { Caller } from '../http/caller.ts';
-import type { Database, Queryable } from './types.ts';
+import type { Database, QueryResult, Queryable } from './types.ts';
 
 /** Request facts that the real services put into the transaction's settings. */
 export interface RequestFacts {
@@ -10,38 +10,52 @@ export interface RequestFacts {
   headers: Record<string, string>;
 }
 
+/** The transaction-local settings that make a transaction run as `caller`. */
+export function callerSettings(caller: Caller, request: RequestFacts): [string, string][] {
+  return [
+    ['search_path', '"public", "extensions"'],
+    ['role', caller.role],
+    ['request.jwt.claims', JSON.stringify(caller.claims)],
+    ['request.jwt.claim.sub', typeof caller.claims.sub === 'string' ? caller.claims.sub : ''],
+    ['request.jwt.claim.role', caller.role],
+    ['request.method', request.method],
+    ['request.path', request.path],
+    ['request.headers', JSON.stringify(request.headers)],
+    ['request.cookies', '{}'],
+  ];
+}
+
 /**
  * Runs `fn` in one transaction as the caller, the way PostgREST and Storage do: the role is
  * switched with `set_config('role', …, true)` and the claims and request facts are set as
- * transaction-local settings, so RLS policies and `auth.uid()` decide every access.
+ * transaction-local settings, so RLS policies and `auth.uid()` decide every access. With
+ * `readOnly` the transaction is READ ONLY from its start.
  */
 export function asCaller<T>(
   db: Database,
   caller: Caller,
   request: RequestFacts,
   fn: (tx: Queryable) => Promise<T>,
+  options: { readOnly?: boolean } = {},
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('search_path', '"public", "extensions"', true),
-              set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.jwt.claim.role', $1, true),
-              set_config('request.method', $4, true),
-              set_config('request.path', $5, true),
-              set_config('request.headers', $6, true),
-              set_config('request.cookies', '{}', true)`,
-      [
-        caller.role,
-        JSON.stringify(caller.claims),
-        typeof caller.claims.sub === 'string' ? caller.claims.sub : '',
-        request.method,
-        request.path,
-        JSON.stringify(request.headers),
-      ],
-    );
-    return fn(tx);
+  return db.transaction(fn, {
+    readOnly: options.readOnly ?? false,
+    settings: callerSettings(caller, request),
+  });
+}
+
+/** One statement as the caller's whole transaction (see `asCaller`), in one round trip on Postgres. */
+export function queryAsCaller<R = Record<string, unknown>>(
+  db: Database,
+  caller: Caller,
+  request: RequestFacts,
+  sql: string,
+  params: unknown[],
+  options: { readOnly?: boolean } = {},
+): Promise<QueryResult<R>> {
+  return db.transactionQuery<R>(sql, params, {
+    readOnly: options.readOnly ?? false,
+    settings: callerSettings(caller, request),
   });
 }
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { settingsStatement } from './transaction-start.ts';
 import type { Database, QueryResult, Queryable } from './types.ts';
 
 function wrap<R>(result: {
@@ -28,14 +29,25 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     },
   });
   const base = asQueryable(pg);
+  const transaction: Database['transaction'] = (fn, options = {}) =>
+    pg.transaction(async (tx) => {
+      // One connection in the same process: a round trip costs little here.
+      if (options.readOnly) await tx.query('set transaction read only');
+      if (options.settings?.length) {
+        const settings = settingsStatement(options.settings);
+        await tx.query(settings.sql, settings.params);
+      }
+      return fn(asQueryable(tx));
+    });
   return {
     kind: 'pglite',
     query: base.query,
     async exec(sql) {
       await pg.exec(sql);
     },
-    async transaction(fn) {
-      return pg.transaction((tx) => fn(asQueryable(tx)));
+    transaction,
+    async transactionQuery(sql, params, options) {
+      return transaction((tx) => tx.query(sql, params), options);
     },
     async listen(channel, onPayload) {
       const unlisten = await pg.listen(channel, onPayload);

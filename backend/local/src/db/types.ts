@@ -11,13 +11,33 @@ export interface Queryable {
   query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
 }
 
+/** How a transaction starts. */
+export interface TransactionOptions {
+  /** Starts the transaction READ ONLY. */
+  readOnly?: boolean;
+  /**
+   * Transaction-local settings (`set_config(name, value, true)`, in this order) in force before
+   * `fn` runs. The Postgres driver sends them with the BEGIN in one round trip.
+   */
+  settings?: readonly (readonly [name: string, value: string])[];
+}
+
 /** The one query interface the stack uses over PGlite and node-postgres. */
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs a script of several statements without parameters (migrations, seeds). */
   exec(sql: string): Promise<void>;
   /** Runs `fn` inside one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs one statement as a whole transaction: committed when it succeeds, rolled back when it
+   * fails. The Postgres driver sends it, its BEGIN, settings and COMMIT in one round trip.
+   */
+  transactionQuery<R = Record<string, unknown>>(
+    sql: string,
+    params: unknown[],
+    options?: TransactionOptions,
+  ): Promise<QueryResult<R>>;
   /** Listens on a NOTIFY channel; resolves to the function that stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

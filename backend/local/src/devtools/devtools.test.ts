@@ -1,17 +1,14 @@
 import { statSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stackJsonPath } from '../config/secrets.ts';
-import { startTestStack } from '../testing/stack.ts';
 import type { RunningStack } from '../stack.ts';
-import { appClient } from '../auth/test-support.ts';
+import { appClient, startStackWithCaptchaStandIn } from '../auth/test-support.ts';
 import { DUMMY_TOKEN, TEST_SECRETS } from './captcha/keys.ts';
 
 let stack: RunningStack;
 
 beforeAll(async () => {
-  stack = await startTestStack({
-    settings: { captchaSiteKey: 'local-site-key', captchaSecret: 'local-secret' },
-  });
+  stack = await startStackWithCaptchaStandIn();
 });
 afterAll(async () => {
   await stack?.close();

@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestStack } from '../testing/stack.ts';
 import type { RunningStack } from '../stack.ts';
-import { appClient } from '../auth/test-support.ts';
+import { appClient, startStackWithCaptchaStandIn } from '../auth/test-support.ts';
 
 let stack: RunningStack;
 
 beforeAll(async () => {
-  // The stand-in's own keys: its tokens carry the widget's action, which the function checks.
-  stack = await startTestStack({
-    settings: { captchaSiteKey: 'local-site-key', captchaSecret: 'local-secret' },
-  });
+  stack = await startStackWithCaptchaStandIn();
 });
 afterAll(async () => {
   await stack?.close();

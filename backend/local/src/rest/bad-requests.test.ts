@@ -1,15 +1,9 @@
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from './request.ts';
-import { ANN, raw, startRestFixture, type RestFixture } from './test-fixture.ts';
+import { ANN, raw, useRestFixture, type RestFixture } from './test-fixture.ts';
 
-let f: RestFixture;
-beforeAll(async () => {
-  f = await startRestFixture();
-});
-afterAll(async () => {
-  await f?.close();
-});
+const f = useRestFixture();
 
 interface BadRequest {
   name: string;

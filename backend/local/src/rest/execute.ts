@@ -1,5 +1,6 @@
-import { asCaller } from '../db/as-caller.ts';
+import { asCaller, queryAsCaller } from '../db/as-caller.ts';
 import type { Database, Queryable } from '../db/types.ts';
+import { notSingular } from './errors.ts';
 import type { RestRequest } from './request.ts';
 
 /**
@@ -12,10 +13,7 @@ export function runAsCaller<T>(
   readOnly: boolean,
   fn: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
-  return asCaller(db, req.caller, req.facts, async (tx) => {
-    if (readOnly) await tx.query('set transaction read only');
-    return fn(tx);
-  });
+  return asCaller(db, req.caller, req.facts, fn, { readOnly });
 }
 
 export interface ResultRow {
@@ -28,4 +26,34 @@ export interface ResultRow {
 export async function one(tx: Queryable, sql: string, params: unknown[]): Promise<ResultRow> {
   const result = await tx.query<ResultRow>(sql, params);
   return result.rows[0] ?? { body: null, n: 0 };
+}
+
+/**
+ * The one statement of a request as the caller's transaction. `check` looks at its row before the
+ * transaction ends and throws to undo it; without one the statement and its COMMIT go together.
+ */
+export async function oneAsCaller(
+  db: Database,
+  req: RestRequest,
+  readOnly: boolean,
+  sql: string,
+  params: unknown[],
+  check?: (row: ResultRow) => void,
+): Promise<ResultRow> {
+  if (check) {
+    return runAsCaller(db, req, readOnly, async (tx) => {
+      const row = await one(tx, sql, params);
+      check(row);
+      return row;
+    });
+  }
+  const result = await queryAsCaller<ResultRow>(db, req.caller, req.facts, sql, params, {
+    readOnly,
+  });
+  return result.rows[0] ?? { body: null, n: 0 };
+}
+
+/** Undoes a singular request that does not find exactly one row. */
+export function exactlyOne(row: ResultRow): void {
+  if (row.n !== 1) throw notSingular(row.n);
 }

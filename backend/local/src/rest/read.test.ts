@@ -1,16 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANN, BOB, raw, startRestFixture, type RestFixture } from './test-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { ANN, BOB, raw, useRestFixture } from './test-fixture.ts';
 
-let f: RestFixture;
-let ann: SupabaseClient;
-beforeAll(async () => {
-  f = await startRestFixture();
-  ann = await f.as(ANN);
-});
-afterAll(async () => {
-  await f?.close();
-});
+const f = useRestFixture();
 
 describe('select', () => {
   it('answers column lists, aliases and casts in select order', async () => {
@@ -59,7 +50,7 @@ describe('select', () => {
 
 describe('embedded resources', () => {
   it('embeds many-to-one as objects (null when the key is null) after the columns', async () => {
-    const { data, error } = await ann
+    const { data, error } = await f.ann
       .from('deposits')
       .select('*, profiles(display_name), payment_methods(name)')
       .order('created_at', { ascending: false });
@@ -145,7 +136,7 @@ describe('embedded resources', () => {
   });
 
   it('spreads a to-one embed into the parent object', async () => {
-    const { data, error } = await ann
+    const { data, error } = await f.ann
       .from('deposits')
       .select('id, ...payment_methods(method:name, sort)')
       .order('id');
@@ -325,7 +316,7 @@ describe('singular responses', () => {
 
 describe('callers and the schema cache', () => {
   it('runs every read as the caller: RLS hides other players rows, anon sees none', async () => {
-    expect((await ann.from('deposits').select('id')).data).toHaveLength(2);
+    expect((await f.ann.from('deposits').select('id')).data).toHaveLength(2);
     expect((await f.anon.from('deposits').select('id')).data).toEqual([]);
     expect((await f.service.from('deposits').select('id')).data).toHaveLength(3);
   });

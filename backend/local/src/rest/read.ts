@@ -1,6 +1,6 @@
 import type { Database } from '../db/types.ts';
-import { notSingular, rangeNotSatisfiable } from './errors.ts';
-import { one, runAsCaller, type ResultRow } from './execute.ts';
+import { rangeNotSatisfiable } from './errors.ts';
+import { exactlyOne, oneAsCaller, type ResultRow } from './execute.ts';
 import { parseRange, parseSelect } from './parse.ts';
 import { collectLevels, emptyLevel, type LevelParams } from './query-params.ts';
 import { countSql, levelSql, planRead, type ReadNode, shapeOf } from './read-plan.ts';
@@ -72,11 +72,14 @@ export async function runRead(
     { single, count: req.prefs.count !== undefined },
     p,
   );
-  const row = await runAsCaller(db, req, readOnly, async (tx) => {
-    const result = await one(tx, statement.sql, statement.params);
-    if (single && result.n !== 1) throw notSingular(result.n);
-    return result;
-  });
+  const row = await oneAsCaller(
+    db,
+    req,
+    readOnly,
+    statement.sql,
+    statement.params,
+    single ? exactlyOne : undefined,
+  );
   return readAnswer(req, row, node.offset ?? 0);
 }
 

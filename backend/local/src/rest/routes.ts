@@ -56,15 +56,15 @@ export function restRoutes(ctx: StackContext): Hono {
   ): Promise<Response> => {
     const raw = c.req.raw;
     const method = raw.method.toUpperCase();
+    const url = new URL(raw.url);
     let caller: Caller | undefined;
     try {
-      caller = await callers.resolve(raw.headers, new URL(raw.url));
+      caller = await callers.resolve(raw.headers, url);
     } catch (error) {
       if (error instanceof GatewayError) return gatewayResponse(error);
       throw error;
     }
     try {
-      const url = new URL(raw.url);
       const req: RestRequest = {
         method,
         url,

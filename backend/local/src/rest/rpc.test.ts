@@ -1,16 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANN, raw, startRestFixture, type RestFixture } from './test-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { ANN, raw, useRestFixture } from './test-fixture.ts';
 
-let f: RestFixture;
-let ann: SupabaseClient;
-beforeAll(async () => {
-  f = await startRestFixture();
-  ann = await f.as(ANN);
-});
-afterAll(async () => {
-  await f?.close();
-});
+const f = useRestFixture();
 
 describe('rpc results', () => {
   it.each<[string, string, string]>([
@@ -86,15 +77,15 @@ describe('rpc results', () => {
   });
 
   it('runs as the caller and reports RAISE as 400 P0001 with the function message', async () => {
-    expect((await ann.rpc('whoami')).data).toBe(`${ANN}:authenticated`);
+    expect((await f.ann.rpc('whoami')).data).toBe(`${ANN}:authenticated`);
     expect((await f.anon.rpc('whoami')).data).toBe('nobody:anon');
     expect((await f.service.rpc('whoami')).data).toBe('nobody:service_role');
-    const { data: id } = await ann.rpc('submit_deposit', { p_amount: 60, p_tags: ['a', 'b'] });
+    const { data: id } = await f.ann.rpc('submit_deposit', { p_amount: 60, p_tags: ['a', 'b'] });
     expect(typeof id).toBe('number');
-    expect((await ann.from('deposits').select('status').eq('id', id).single()).data).toEqual({
+    expect((await f.ann.from('deposits').select('status').eq('id', id).single()).data).toEqual({
       status: 'a,b',
     });
-    const low = await ann.rpc('submit_deposit', { p_amount: 10 });
+    const low = await f.ann.rpc('submit_deposit', { p_amount: 10 });
     expect(low.status).toBe(400);
     expect(low.error).toEqual({
       code: 'P0001',

@@ -1,6 +1,5 @@
 import type { Database } from '../db/types.ts';
-import { notSingular } from './errors.ts';
-import { one, runAsCaller } from './execute.ts';
+import { exactlyOne, oneAsCaller } from './execute.ts';
 import { parseSelect } from './parse.ts';
 import { levelsWithRange, readAnswer, runRead } from './read.ts';
 import { planRead } from './read-plan.ts';
@@ -69,13 +68,17 @@ export async function handleRpc(
   }
 
   if (returns.kind === 'void') {
-    await runAsCaller(db, req, readOnly, (tx) => tx.query(`select ${invocation}`, p.values));
+    await oneAsCaller(db, req, readOnly, `select ${invocation}`, p.values);
     return emptyResponse(204);
   }
 
   if (!returns.set) {
-    const row = await runAsCaller(db, req, readOnly, (tx) =>
-      one(tx, `select to_json(${invocation})::text as body, 1 as n`, p.values),
+    const row = await oneAsCaller(
+      db,
+      req,
+      readOnly,
+      `select to_json(${invocation})::text as body, 1 as n`,
+      p.values,
     );
     return jsonResponse(200, row.body ?? 'null', 'json', {}, req.method === 'HEAD');
   }
@@ -88,10 +91,6 @@ export async function handleRpc(
   const sql =
     `select ${single ? '(json_agg(_r.v) -> 0)' : `coalesce(json_agg(_r.v), '[]'::json)`}::text as body, count(*)::int as n${count}` +
     ` from (select t0.v from ${invocation} as t0(v) limit ${p.add(limit)}${offset ? ` offset ${p.add(offset)}` : ''}) as _r`;
-  const row = await runAsCaller(db, req, readOnly, async (tx) => {
-    const result = await one(tx, sql, p.values);
-    if (single && result.n !== 1) throw notSingular(result.n);
-    return result;
-  });
+  const row = await oneAsCaller(db, req, readOnly, sql, p.values, single ? exactlyOne : undefined);
   return readAnswer(req, row, offset);
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
+import { afterAll, beforeAll } from 'vitest';
 import ws from 'ws';
 import type { RunningStack } from '../stack.ts';
 import { startTestStack } from '../testing/stack.ts';
@@ -214,6 +215,28 @@ export async function startRestFixture(): Promise<RestFixture> {
       rmSync(emptyMigrations, { recursive: true, force: true });
     },
   };
+}
+
+/** The fixture of one test file, with a client already signed in as Ann. */
+export interface UsedRestFixture extends RestFixture {
+  ann: SupabaseClient;
+}
+
+/**
+ * Starts the fixture before the calling file's tests and closes it after them. The returned
+ * object is filled in by then, so read its fields inside tests and hooks, not at import time.
+ */
+export function useRestFixture(): UsedRestFixture {
+  const used = {} as UsedRestFixture;
+  let fixture: RestFixture | undefined;
+  beforeAll(async () => {
+    fixture = await startRestFixture();
+    Object.assign(used, fixture, { ann: await fixture.as(ANN) });
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+  return used;
 }
 
 export interface RawAnswer {

@@ -1,22 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANN, BOB, raw, startRestFixture, type RestFixture } from './test-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { ANN, BOB, raw, useRestFixture } from './test-fixture.ts';
 
-let f: RestFixture;
-let ann: SupabaseClient;
-beforeAll(async () => {
-  f = await startRestFixture();
-  ann = await f.as(ANN);
-});
-afterAll(async () => {
-  await f?.close();
-});
+const f = useRestFixture();
 
 describe('insert', () => {
   it('inserts with return=minimal: 201, no body, defaults for absent keys', async () => {
-    const res = await ann.from('deposits').insert({ user_id: ANN, amount: 12.5 });
+    const res = await f.ann.from('deposits').insert({ user_id: ANN, amount: 12.5 });
     expect([res.status, res.data, res.error]).toEqual([201, null, null]);
-    const { data } = await ann.from('deposits').select('status, amount').eq('amount', 12.5);
+    const { data } = await f.ann.from('deposits').select('status, amount').eq('amount', 12.5);
     expect(data).toEqual([{ status: 'pending', amount: 12.5 }]);
   });
 
@@ -71,11 +62,11 @@ describe('insert', () => {
       .from('deposits')
       .insert({ user_id: '00000000-0000-4000-8000-000000000009', amount: 1 });
     expect([orphan.status, orphan.error?.code]).toEqual([409, '23503']);
-    const check = await ann.from('deposits').insert({ user_id: ANN, amount: -1 });
+    const check = await f.ann.from('deposits').insert({ user_id: ANN, amount: -1 });
     expect([check.status, check.error?.code]).toEqual([400, '23514']);
-    const badUuid = await ann.from('deposits').insert({ user_id: 'not-a-uuid', amount: 1 });
+    const badUuid = await f.ann.from('deposits').insert({ user_id: 'not-a-uuid', amount: 1 });
     expect([badUuid.status, badUuid.error?.code]).toEqual([400, '22P02']);
-    const rlsUser = await ann.from('deposits').insert({ user_id: BOB, amount: 1 });
+    const rlsUser = await f.ann.from('deposits').insert({ user_id: BOB, amount: 1 });
     expect(rlsUser.status).toBe(403);
     expect(rlsUser.error).toEqual({
       code: '42501',
@@ -166,7 +157,7 @@ describe('update and delete', () => {
   });
 
   it('deletes as the caller and reports the rows when asked', async () => {
-    const { data: created } = await ann
+    const { data: created } = await f.ann
       .from('deposits')
       .insert({ user_id: ANN, amount: 77 })
       .select('id')
@@ -174,13 +165,13 @@ describe('update and delete', () => {
     const bob = await f.as(BOB);
     const notMine = await bob.from('deposits').delete().eq('id', created!.id).select();
     expect(notMine.data).toEqual([]);
-    const mine = await ann
+    const mine = await f.ann
       .from('deposits')
       .delete({ count: 'exact' })
       .in('id', [created!.id])
       .select('amount');
     expect([mine.status, mine.data, mine.count]).toEqual([200, [{ amount: 77 }], 1]);
-    const minimal = await ann.from('deposits').delete().eq('id', created!.id);
+    const minimal = await f.ann.from('deposits').delete().eq('id', created!.id);
     expect(minimal.status).toBe(204);
   });
 

@@ -1,6 +1,6 @@
 import type { Database } from '../db/types.ts';
 import { notSingular, payloadColumnNotFound } from './errors.ts';
-import { one, runAsCaller, type ResultRow } from './execute.ts';
+import { exactlyOne, oneAsCaller, type ResultRow } from './execute.ts';
 import { parseColumnsParam, parseSelect } from './parse.ts';
 import { collectLevels, type LevelParams } from './query-params.ts';
 import { planRead, shapeOf, type ReadNode } from './read-plan.ts';
@@ -65,12 +65,19 @@ async function execute(
   params: unknown[],
 ): Promise<ResultRow> {
   const single = req.media === 'object';
-  return runAsCaller(db, req, false, async (tx) => {
-    const row = await one(tx, statement.sql, params);
-    // A singular write that does not touch exactly one row is undone.
-    if (single && row.n !== 1) throw notSingular(row.n);
-    return row;
-  });
+  // A singular write that does not touch exactly one row is undone.
+  return oneAsCaller(db, req, false, statement.sql, params, single ? exactlyOne : undefined);
+}
+
+/** The body text, the plan and the parsed body; an unreadable body fails first, bad JSON last. */
+async function readWrite(
+  req: RestRequest,
+  name: string,
+  request: Request,
+): Promise<{ text: string; plan: WritePlan; body: unknown }> {
+  const text = await readBody(request);
+  const plan = planWrite(req, name);
+  return { text, plan, body: parseJson(text) };
 }
 
 function answer(req: RestRequest, status: number, row: ResultRow, range: string): Response {
@@ -89,9 +96,7 @@ export async function handleInsert(
   name: string,
   request: Request,
 ): Promise<Response> {
-  const text = await readBody(request);
-  const plan = planWrite(req, name);
-  const body = parseJson(text);
+  const { text, plan, body } = await readWrite(req, name, request);
   const rows = insertRows(body);
   const columnsParam = req.params.get('columns');
   const columns = insertColumns(
@@ -132,9 +137,7 @@ export async function handleUpdate(
   name: string,
   request: Request,
 ): Promise<Response> {
-  const text = await readBody(request);
-  const plan = planWrite(req, name);
-  const body = parseJson(text);
+  const { text, plan, body } = await readWrite(req, name, request);
   const p = new Params();
   const statement = updateSql(
     plan.relation,
