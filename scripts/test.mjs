@@ -69,7 +69,7 @@ if (process.env.SKIP_POSTGRES !== '1') {
     step(
       'database and stack tests (Postgres)',
       'npx',
-      vitest(['backend', 'local-stack'], pgReport),
+      vitest(['backend', 'local-stack', 'app-integration'], pgReport),
       {
         TEST_POSTGRES_URL: pg.url,
       },
