@@ -250,3 +250,24 @@ describe('deleting catalogue entries', () => {
     ]);
   });
 });
+
+describe('deleting a player', () => {
+  it("removes the player's notifications with the account, and nobody else's", async () => {
+    const doomed = randomUUID();
+    await test.db.query(
+      `insert into auth.users (id, aud, role, email, email_confirmed_at, raw_user_meta_data, created_at, updated_at)
+       values ($1, 'authenticated', 'authenticated', $2, now(), '{}'::jsonb, now(), now())`,
+      [doomed, `${doomed}@example.test`],
+    );
+    await test.db.query(
+      `insert into public.notifications (user_id, title, body)
+       values ($1, 'For the leaver', 'x'), ($2, 'For player A', 'x')`,
+      [doomed, actors.playerA.id],
+    );
+    await test.db.query('delete from auth.users where id = $1', [doomed]);
+    const left = await test.db.query<{ user_id: string }>(
+      `select user_id::text from public.notifications where title in ('For the leaver', 'For player A')`,
+    );
+    expect(left.rows).toEqual([{ user_id: actors.playerA.id }]);
+  });
+});
