@@ -34,8 +34,18 @@ beforeAll(() => {
     value: { src: `${API}?render=explicit` },
   });
   new Function(turnstileScript())();
+  // Every widget a test renders is removed after it, so no refresh or expiry timer outlives the
+  // test file's window.
+  const render = window.turnstile.render.bind(window.turnstile);
+  window.turnstile.render = (el, options) => {
+    const id = render(el, options);
+    rendered.push(id);
+    return id;
+  };
 });
+const rendered: string[] = [];
 afterEach(() => {
+  for (const id of rendered.splice(0)) window.turnstile.remove(id);
   document.body.innerHTML = '';
   window.__LOCAL_TURNSTILE_LIFETIME_MS = undefined;
 });
