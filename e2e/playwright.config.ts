@@ -12,6 +12,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
+  // A new Chromium build may anti-alias a few glyph edges differently; a changed layout or
+  // colour moves far more than 1 % of the pixels.
+  expect: { toHaveScreenshot: { maxDiffPixelRatio: 0.01 } },
   reporter: [['list'], ['json']],
   use: {
     ...devices['Desktop Chrome'],
