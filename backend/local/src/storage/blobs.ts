@@ -55,7 +55,14 @@ export class StagingSink {
   }
 
   async discard(): Promise<void> {
+    // The file may still be opening: remove it only once the stream has closed, or the open
+    // would create it again after the removal.
+    const closed = new Promise<void>((resolve) => {
+      if (this.out.closed) resolve();
+      else this.out.once('close', () => resolve());
+    });
     this.out.destroy();
+    await closed;
     await rm(this.path, { force: true });
   }
 }
