@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { accountStack } from './account/stackPaths';
+import { e2ePorts } from './ports';
 
 // Debian's Chromium (found by the test command, or given as CHROMIUM_PATH); never a download.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -35,12 +36,12 @@ export default defineConfig({
     {
       name: 'unconfigured',
       testMatch: 'unconfigured/**/*.e2e.ts',
-      use: { baseURL: 'http://127.0.0.1:4180' },
+      use: { baseURL: `http://127.0.0.1:${e2ePorts.unconfigured}` },
     },
     {
       name: 'gallery',
       testMatch: 'gallery/**/*.e2e.ts',
-      use: { baseURL: 'http://127.0.0.1:4181' },
+      use: { baseURL: `http://127.0.0.1:${e2ePorts.gallery}` },
     },
     {
       // The whole service against its own stack, at a phone's size.
@@ -55,18 +56,17 @@ export default defineConfig({
   webServer: [
     {
       // The app built with no backend settings at all.
-      command:
-        'env VITE_SUPABASE_URL= VITE_SUPABASE_PUBLISHABLE_KEY= npm exec -w app -- vite build --outDir ../node_modules/.e2e/unconfigured --emptyOutDir && npm exec -w app -- vite preview --outDir ../node_modules/.e2e/unconfigured --port 4180 --strictPort',
+      command: `env VITE_SUPABASE_URL= VITE_SUPABASE_PUBLISHABLE_KEY= npm exec -w app -- vite build --outDir ../node_modules/.e2e/unconfigured --emptyOutDir && npm exec -w app -- vite preview --outDir ../node_modules/.e2e/unconfigured --port ${e2ePorts.unconfigured} --strictPort`,
       cwd: '..',
-      url: 'http://127.0.0.1:4180',
+      url: `http://127.0.0.1:${e2ePorts.unconfigured}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },
     {
       // The component gallery exists only on the development server.
-      command: 'npm exec -w app -- vite --port 4181 --strictPort --clearScreen false',
+      command: `npm exec -w app -- vite --port ${e2ePorts.gallery} --strictPort --clearScreen false`,
       cwd: '..',
-      url: 'http://127.0.0.1:4181/gallery.html',
+      url: `http://127.0.0.1:${e2ePorts.gallery}/gallery.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },

@@ -2,29 +2,37 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { AppTheme } from './core/theme/appTheme';
 import { AppRouter } from './routes';
 import { AppScope, type ScopeController } from './core/widgets/AppScope';
 import { SnackBarHost } from './core/widgets/snackBar';
 import { AsyncErrorView } from './core/widgets/ui/AsyncErrorView';
+import { createAppQueryClient } from './data/queryClient';
 
 /** The app root: the controller above every screen, the dark theme and one snack bar host. */
 export function KavoBeluApp({
   controller,
   router,
+  queryClient,
 }: {
   controller: ScopeController;
   /** The navigation of the app's screens; the app's router by default. */
   router?: ReactNode;
+  /** The server-state cache of the screens; a new one by default (tests pass their own). */
+  queryClient?: QueryClient;
 }) {
+  const [client] = useState(() => queryClient ?? createAppQueryClient());
   return (
     <AppScope controller={controller}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <CssBaseline enableColorScheme />
-        {router ?? <AppRouter />}
-        <SnackBarHost />
-      </ThemeProvider>
+      <QueryClientProvider client={client}>
+        <ThemeProvider theme={AppTheme.dark}>
+          <CssBaseline enableColorScheme />
+          {router ?? <AppRouter />}
+          <SnackBarHost />
+        </ThemeProvider>
+      </QueryClientProvider>
     </AppScope>
   );
 }

@@ -1,19 +1,53 @@
 // The one module that knows every screen: the route table of the app.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import {
   createMobileRouter,
   type MobileRouter,
   type MobileRouteTable,
 } from './core/router/createMobileRouter';
+import { ScreenProgress } from './core/widgets/ui/ScreenProgress';
 import { AuthPage } from './features/auth/AuthPage';
-import { ForgotPasswordPage } from './features/auth/ForgotPasswordPage';
-import { PasswordUpdatePage } from './features/auth/PasswordUpdatePage';
-import { NotificationsPage } from './features/notifications/NotificationsPage';
-import { AdminPlaceholderPage } from './features/placeholders/AdminPlaceholderPage';
-import { IntroOnlyPage } from './features/placeholders/IntroOnlyPage';
-import { ProfilePage } from './features/profile/ProfilePage';
+import { HomePage } from './features/home/HomePage';
 
-// Screens of later work show only their heading until they exist.
+// The first screens (sign-in and home) come with the app; every other screen is fetched the
+// first time it is shown.
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P): ReactNode {
+    return (
+      <Suspense fallback={<ScreenProgress />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const ForgotPasswordPage = lazyScreen(
+  async () => (await import('./features/auth/ForgotPasswordPage')).ForgotPasswordPage,
+);
+const PasswordUpdatePage = lazyScreen(
+  async () => (await import('./features/auth/PasswordUpdatePage')).PasswordUpdatePage,
+);
+const NotificationsPage = lazyScreen(
+  async () => (await import('./features/notifications/NotificationsPage')).NotificationsPage,
+);
+const ProfilePage = lazyScreen(
+  async () => (await import('./features/profile/ProfilePage')).ProfilePage,
+);
+const GamesPage = lazyScreen(async () => (await import('./features/games/GamesPage')).GamesPage);
+const PaymentsPage = lazyScreen(
+  async () => (await import('./features/payments/PaymentsPage')).PaymentsPage,
+);
+const MobileChatPage = lazyScreen(
+  async () => (await import('./features/chat/MobileChatPage')).MobileChatPage,
+);
+const ContactPage = lazyScreen(
+  async () => (await import('./features/public/ContactPage')).ContactPage,
+);
+const LegalPage = lazyScreen(async () => (await import('./features/public/LegalPage')).LegalPage);
+const AdminPage = lazyScreen(async () => (await import('./features/admin/AdminPage')).AdminPage);
+
 export const appRouteTable: MobileRouteTable = {
   pages: {
     '/login': {
@@ -39,64 +73,23 @@ export const appRouteTable: MobileRouteTable = {
     },
     '/privacy': {
       frame: { kind: 'sub', title: 'Privacy Policy', scrolling: true },
-      render: () => (
-        <IntroOnlyPage kicker="Your Data" title="Privacy Policy" text="Last updated July 2026" />
-      ),
+      render: () => <LegalPage kind="privacy" />,
     },
     '/terms': {
       frame: { kind: 'sub', title: 'Terms', scrolling: true },
-      render: () => (
-        <IntroOnlyPage
-          kicker="Play Fair"
-          title="Terms & Conditions"
-          text="Last updated July 2026"
-        />
-      ),
+      render: () => <LegalPage kind="terms" />,
     },
     '/contact': {
       frame: { kind: 'sub', title: 'Contact', scrolling: true },
-      render: () => (
-        <IntroOnlyPage
-          kicker="Contact"
-          title="Get In"
-          highlight="Touch"
-          text="Deposits, withdrawals, game accounts, or anything else — we’re online 24/7 and usually reply within minutes."
-        />
-      ),
+      render: () => <ContactPage />,
     },
-    '/admin': { frame: { kind: 'none' }, render: () => <AdminPlaceholderPage /> },
+    '/admin': { frame: { kind: 'none' }, render: () => <AdminPage /> },
   },
   tabs: {
-    payments: {
-      framed: true,
-      render: () => (
-        <IntroOnlyPage
-          kicker="Payments"
-          title="Deposit &"
-          highlight="Withdraw"
-          text="Submit a transaction for secure review or request a payout. Every request receives a clear status update."
-        />
-      ),
-    },
-    games: {
-      framed: true,
-      render: () => (
-        <IntroOnlyPage
-          kicker="Games Archive"
-          title="All"
-          highlight="Games"
-          text="Every platform we support, in one place. Pick a game and start playing."
-        />
-      ),
-    },
-    home: {
-      framed: true,
-      render: () => <IntroOnlyPage kicker="Kavo Sweeps" title="Home" text="" />,
-    },
-    chat: {
-      framed: true,
-      render: () => <IntroOnlyPage kicker="Support" title="Chat" text="" />,
-    },
+    payments: { framed: true, render: (query) => <PaymentsPage tab={query.get('tab')} /> },
+    games: { framed: true, render: () => <GamesPage /> },
+    home: { framed: true, render: () => <HomePage /> },
+    chat: { framed: true, render: () => <MobileChatPage /> },
     profile: { framed: true, render: () => <ProfilePage /> },
   },
 };

@@ -1,0 +1,6 @@
+import { ComingSoon } from '../shared/sectionStates';
+
+/** Placeholder until the section is built. */
+export function HeroSlidesSection() {
+  return <ComingSoon />;
+}
