@@ -66,6 +66,11 @@ const dark: Theme = createTheme({
     MuiCssBaseline: {
       styleOverrides: {
         body: { backgroundColor: AppColors.background, color: AppColors.text },
+        // Native controls (rows drawn as buttons among them) take the page's typeface; a
+        // component that sets its own keeps it, since its class is more specific.
+        'button, input, select, textarea': { fontFamily: 'inherit' },
+        // Keyboard focus is visible on every control, rows included, in the theme's gold.
+        ':focus-visible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
       },
     },
     // Surfaces keep their flat colour at every elevation.

@@ -2,9 +2,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useState, useSyncExternalStore } from 'react';
+import { useSnackBarBottom } from './snackBarInsets';
 import { snackBarQueue, type SnackBarEntry } from './snackBarQueue';
 
-/** Shows the queued snack bars one at a time. Mount it once, above the router. */
+/** Shows the current snack bar. Mount it once, above the router. */
 export function SnackBarHost() {
   const entries = useSyncExternalStore(
     snackBarQueue.subscribe,
@@ -17,6 +18,7 @@ export function SnackBarHost() {
 
 function ShownSnackBar({ entry }: { entry: SnackBarEntry }) {
   const [open, setOpen] = useState(true);
+  const inset = useSnackBarBottom();
   const close = (_event: unknown, reason?: SnackbarCloseReason) => {
     // A tap elsewhere on the screen leaves the message up.
     if (reason !== 'clickaway') setOpen(false);
@@ -28,6 +30,8 @@ function ShownSnackBar({ entry }: { entry: SnackBarEntry }) {
       autoHideDuration={entry.durationMs}
       disableWindowBlurListener
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the tab bar or an open sheet; the toolkit's own margin from the edge otherwise.
+      style={inset > 0 ? { bottom: inset + 8 } : undefined}
       onClose={close}
       slotProps={{ transition: { onExited: () => snackBarQueue.remove(entry.id) } }}
       action={

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { showSnackBar, SnackBarHost } from './snackBar';
+import { showSnackBar, SnackBarHost, useSnackBarInset } from './snackBar';
 import { snackBarQueue } from './snackBarQueue';
 
 beforeEach(() => vi.useFakeTimers());
@@ -14,23 +14,45 @@ function advance(ms: number) {
   for (let step = 0; step < ms; step += 100) act(() => vi.advanceTimersByTime(100));
 }
 
-it('shows queued messages one at a time, each for 4 seconds by default', () => {
+it('shows a message for 4 seconds by default, and a newer one replaces it at once', () => {
   render(<SnackBarHost />);
-  act(() => {
-    showSnackBar('Saved.');
-    showSnackBar('Copied.', { durationMs: 1000 });
-  });
-  expect(screen.getByText('Saved.')).toBeInTheDocument();
-  expect(screen.queryByText('Copied.')).toBeNull();
-
+  act(() => showSnackBar('Saved.'));
   advance(3900);
   expect(screen.getByText('Saved.')).toBeInTheDocument();
   advance(1000); // past the 4 seconds and the exit transition
   expect(screen.queryByText('Saved.')).toBeNull();
-  expect(screen.getByText('Copied.')).toBeInTheDocument();
 
+  act(() => showSnackBar('Saved again.'));
+  advance(1000);
+  act(() => showSnackBar('Copied.', { durationMs: 1000 }));
+  expect(screen.queryByText('Saved again.')).toBeNull();
+  expect(screen.getByText('Copied.')).toBeInTheDocument();
   advance(2000);
   expect(screen.queryByText('Copied.')).toBeNull();
+});
+
+it('rises above what covers the bottom of the screen, and comes down when it goes', () => {
+  function Cover({ px }: { px: number }) {
+    useSnackBarInset(px);
+    return null;
+  }
+  const view = render(
+    <>
+      <Cover px={64} />
+      <Cover px={300} />
+      <SnackBarHost />
+    </>,
+  );
+  act(() => showSnackBar('Above the sheet.', { durationMs: 60_000 }));
+  const bar = () => screen.getByText('Above the sheet.').closest('.MuiSnackbar-root')!;
+  expect(getComputedStyle(bar()).bottom).toBe('308px');
+  view.rerender(
+    <>
+      <Cover px={64} />
+      <SnackBarHost />
+    </>,
+  );
+  expect(getComputedStyle(bar()).bottom).toBe('72px');
 });
 
 it('offers a close icon only when asked, and closes the message with it', () => {

@@ -1,13 +1,15 @@
 import { snackBarQueue } from './snackBarQueue';
 
 export { SnackBarHost } from './SnackBarHost';
+export { useSnackBarInset } from './snackBarInsets';
 
 /** How long a snack bar stays up unless the caller says otherwise. */
 export const defaultSnackBarDurationMs = 4000;
 
 /**
- * Shows a short message at the bottom of the screen. Messages queue and appear one after
- * another; the host sits above the router, so a message survives the navigation that follows.
+ * Shows a short message at the bottom of the screen, above the tab bar and any open sheet. A
+ * newer message replaces the one shown; the host sits above the router, so a message survives
+ * the navigation that follows.
  */
 export function showSnackBar(
   message: string,

@@ -15,10 +15,13 @@ function update(next: readonly SnackBarEntry[]) {
   listeners.forEach((listener) => listener());
 }
 
-/** The process-wide queue behind `showSnackBar`; the host shows its first entry. */
+/**
+ * The process-wide message behind `showSnackBar`; the host shows its first entry. A newer
+ * message replaces the one on screen instead of waiting for it to time out.
+ */
 export const snackBarQueue = {
   add(message: string, durationMs: number, showCloseIcon: boolean) {
-    update([...entries, { id: nextId++, message, durationMs, showCloseIcon }]);
+    update([{ id: nextId++, message, durationMs, showCloseIcon }]);
   },
   remove(id: number) {
     update(entries.filter((entry) => entry.id !== id));

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { useOnScreenKeyboard } from '../../core/widgets/mobile/useOnScreenKeyboard';
+import { useSnackBarInset } from '../../core/widgets/snackBarInsets';
 
 /** A modal sheet from the bottom edge that stays above the on-screen keyboard. */
 export function BottomSheet({
@@ -16,6 +17,15 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const keyboard = useOnScreenKeyboard();
+  // Snack bars rise above the open sheet, so its actions stay visible and tappable.
+  const [height, setHeight] = useState(0);
+  const measure = useCallback((paper: HTMLDivElement | null) => {
+    if (!paper || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(paper.offsetHeight));
+    observer.observe(paper);
+    return () => observer.disconnect();
+  }, []);
+  useSnackBarInset(open && height > 0 ? height + keyboard.inset : null);
   return (
     <Drawer
       anchor="bottom"
@@ -23,6 +33,7 @@ export function BottomSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          ref: measure,
           sx: {
             bottom: keyboard.inset,
             maxHeight: `calc(100dvh - ${keyboard.inset}px - 24px)`,

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppNotifications } from '../../core/notifications/appNotifications';
 import { PushMessaging } from '../../core/notifications/pushMessaging';
 import { appLifecycle, type AppLifecycle } from '../../core/platform/appLifecycle';
+import { isNativePlatform } from '../../core/platform/isNative';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { useAppController } from '../../data/useAppController';
 import { useIsMounted } from '../../core/widgets/useIsMounted';
@@ -16,6 +17,10 @@ export interface AlertDevice {
   requestPermission(): Promise<boolean>;
   registerFor: typeof PushMessaging.registerFor;
   lifecycle: AppLifecycle;
+  /** Where the row runs: the wording of a refusal differs. Android unless told. */
+  platform?: 'android' | 'web';
+  /** On the web: whether the browser has refused notifications to this site for good. */
+  blocked?: () => boolean;
 }
 
 const platformDevice: AlertDevice = {
@@ -23,7 +28,14 @@ const platformDevice: AlertDevice = {
   requestPermission: () => AppNotifications.requestPermission(),
   registerFor: (client) => PushMessaging.registerFor(client),
   lifecycle: appLifecycle,
+  platform: isNativePlatform() ? 'android' : 'web',
+  blocked: () => typeof Notification !== 'undefined' && Notification.permission === 'denied',
 };
+
+const androidRefusal =
+  'Android only asks once. Turn notifications on for Kavo Sweeps in Settings > Apps > Kavo Sweeps > Notifications.';
+const webRefusal =
+  'This browser blocks notifications from Kavo Sweeps. Allow them in the browser’s site settings for this site, then try again.';
 
 /** Alerts on or off: the player's setting reconciled with what the device allows. */
 export function NotificationsRow({ device = platformDevice }: { device?: AlertDevice }) {
@@ -32,6 +44,7 @@ export function NotificationsRow({ device = platformDevice }: { device?: AlertDe
   const [permission, setPermission] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
   const enabled = controller.notificationsEnabled;
+  const web = device.platform === 'web';
 
   const say = useCallback(
     (message: string) => {
@@ -61,26 +74,33 @@ export function NotificationsRow({ device = platformDevice }: { device?: AlertDe
     }
   };
 
-  const turnOn = async () => {
+  const save = async () => {
     try {
       await controller.setNotificationsEnabled(true);
+      return true;
     } catch (error) {
       say(describeAccountError(error));
-      return;
+      return false;
     }
-    if (permission === true) {
-      say('Alerts are on.');
-      return;
-    }
+  };
+
+  const ask = async () => {
     const granted = await device.requestPermission();
     if (isMounted()) setPermission(granted);
-    if (granted) {
-      await device.registerFor(controller.service.client);
+    return granted;
+  };
+
+  const turnOn = async () => {
+    // A browser shows its question only while the tap is fresh, so on the web it is asked
+    // at once and the setting saved after the answer.
+    const granted = permission === true ? true : web ? await ask() : null;
+    if (!(await save())) return;
+    const allowed = granted ?? (await ask());
+    if (allowed) {
+      if (permission !== true) await device.registerFor(controller.service.client);
       say('Alerts are on.');
     } else {
-      say(
-        'Android only asks once. Turn notifications on for Kavo Sweeps in Settings > Apps > Kavo Sweeps > Notifications.',
-      );
+      say(web ? webRefusal : androidRefusal);
     }
   };
 
@@ -101,9 +121,13 @@ export function NotificationsRow({ device = platformDevice }: { device?: AlertDe
       ? 'Checking…'
       : on
         ? 'On'
-        : enabled && permission === false
-          ? 'Off — blocked in system settings'
-          : 'Off';
+        : !enabled || permission !== false
+          ? 'Off'
+          : !web
+            ? 'Off — blocked in system settings'
+            : device.blocked?.()
+              ? 'Off — blocked in browser settings'
+              : 'Off';
 
   return (
     <SettingsRow

@@ -9,8 +9,10 @@ import { FormTextField } from '../../core/widgets/forms/FormTextField';
 import { NewPasswordFields, useNewPassword } from '../../core/widgets/forms/NewPasswordFields';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
+import { useCountdown } from '../../core/widgets/useCountdown';
 import { useIsMounted } from '../../core/widgets/useIsMounted';
 import { useAppController } from '../../data/useAppController';
+import { resendCooldownSeconds } from '../auth/VerifyCodePanel';
 import { describeAccountError, describeCodeFailure } from './accountErrors';
 import { SheetFrame } from './BottomSheet';
 
@@ -71,13 +73,16 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
     showSnackBar('Password updated.', { durationMs: 4000 });
   };
 
+  /** Asks for another code; true when one went out. */
   const resendCode = async () => {
     setBusy(true);
     try {
       await controller.requestPasswordChangeCode();
       if (isMounted()) showSnackBar('A new code is on its way.', { durationMs: 4000 });
+      return true;
     } catch (error) {
       if (isMounted()) showSnackBar(describeAccountError(error));
+      return false;
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -121,13 +126,7 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
                 enterKeyHint: 'done',
               }}
             />
-            <Button
-              onClick={() => void resendCode()}
-              disabled={busy}
-              sx={{ alignSelf: 'flex-start', color: AppColors.gold }}
-            >
-              Send a new code
-            </Button>
+            <ResendCodeButton busy={busy} onResend={resendCode} />
           </>
         ) : null}
         <GoldButton
@@ -139,5 +138,27 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
         />
       </FormColumn>
     </SheetFrame>
+  );
+}
+
+/**
+ * "Send a new code", with the code panel's countdown: a code has just gone out when the step
+ * opens, and the auth service refuses another one this soon.
+ */
+function ResendCodeButton({ busy, onResend }: { busy: boolean; onResend: () => Promise<boolean> }) {
+  const cooldown = useCountdown(resendCooldownSeconds);
+  const waiting = cooldown.left > 0;
+  return (
+    <Button
+      onClick={() =>
+        void onResend().then((sent) => {
+          if (sent) cooldown.restart();
+        })
+      }
+      disabled={busy || waiting}
+      sx={{ alignSelf: 'flex-start', color: AppColors.gold }}
+    >
+      {waiting ? `Send a new code in ${cooldown.left}s` : 'Send a new code'}
+    </Button>
   );
 }

@@ -135,6 +135,29 @@ describe('NotificationsRow', () => {
     subtitle(text);
   });
 
+  it.each([
+    ['never asked', false, 'Off'],
+    ['refused', true, 'Off — blocked in browser settings'],
+  ])('in a browser that has %s, an enabled setting reads %s', async (_state, blocked, text) => {
+    controller.notificationsEnabled = true;
+    await renderRow({ ...device(false), platform: 'web', blocked: () => blocked });
+    subtitle(text);
+  });
+
+  it('in a browser asks at once, and a refusal points to the site settings', async () => {
+    controller.notificationsEnabled = false;
+    const alerts = { ...device(false, false), platform: 'web' as const, blocked: () => true };
+    await renderRow(alerts);
+    fireEvent.click(screen.getByRole('button'));
+    await settle();
+    expect(alerts.requestPermission).toHaveBeenCalledOnce();
+    expect(controller.setNotificationsEnabled).toHaveBeenCalledWith(true);
+    expect(snack).toHaveBeenCalledWith(
+      'This browser blocks notifications from Kavo Sweeps. Allow them in the browser’s site settings for this site, then try again.',
+      { durationMs: 5000 },
+    );
+  });
+
   it('turns the setting on without asking the device when it already allows alerts', async () => {
     controller.notificationsEnabled = false;
     const alerts = device(true);

@@ -26,6 +26,7 @@ import {
   validateSignUpUsername,
 } from './authRules';
 import { FormHeading } from './FormHeading';
+import { signUpDraft } from './signUpDraft';
 import { VerifyCodePanel } from './VerifyCodePanel';
 
 export type AuthMode = 'signIn' | 'signUp';
@@ -53,16 +54,18 @@ const noTextHelp = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: fal
 /** Sign-in ("/login") and sign-up ("/signup"), with the code panel after a held sign-up. */
 export function AuthPage({ mode, redirect }: AuthPageProps) {
   const controller = useAppController();
-  const { go } = useAppNavigation();
+  const { go, push } = useAppNavigation();
   const isMounted = useIsMounted();
   const signUp = mode === 'signUp';
   const safeRedirect = isInAppLocation(redirect) ? redirect : '/';
 
-  const [identifier, setIdentifier] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // Back from a legal page opened from this form: what was typed is still there.
+  const [returning] = useState(() => (signUp ? signUpDraft.take() : null));
+  const [identifier, setIdentifier] = useState(returning?.username ?? '');
+  const [email, setEmail] = useState(returning?.email ?? '');
+  const [password, setPassword] = useState(returning?.password ?? '');
   const [rememberMe, setRememberMe] = useState(true);
-  const [agreed, setAgreed] = useState(false);
+  const [agreed, setAgreed] = useState(returning?.agreed ?? false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -237,7 +240,15 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
         />
 
         {signUp ? (
-          <AgreementRow agreed={agreed} onChange={setAgreed} busy={busy} onOpen={go} />
+          <AgreementRow
+            agreed={agreed}
+            onChange={setAgreed}
+            busy={busy}
+            onOpen={(to) => {
+              signUpDraft.keep({ username: identifier, email, password, agreed });
+              push(to);
+            }}
+          />
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <FormControlLabel

@@ -1,12 +1,13 @@
 import Drafts from '@mui/icons-material/Drafts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { FormTextField } from '../../core/widgets/forms/FormTextField';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
+import { useCountdown } from '../../core/widgets/useCountdown';
 import { useIsMounted } from '../../core/widgets/useIsMounted';
 import { useAppController } from '../../data/useAppController';
 import { verifyCodeMessage } from './authMessages';
@@ -38,30 +39,8 @@ export function VerifyCodePanel({
   const [codeError, setCodeError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
-  const [cooldown, setCooldown] = useState(resendCooldownSeconds);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-
-  const runCooldown = () => {
-    clearInterval(timer.current);
-    let left = resendCooldownSeconds;
-    timer.current = setInterval(() => {
-      if (!isMounted()) {
-        clearInterval(timer.current);
-        return;
-      }
-      left -= 1;
-      setCooldown(left);
-      if (left <= 0) clearInterval(timer.current);
-    }, 1000);
-  };
-
   // The cooldown starts when the panel opens; closing the panel stops it.
-  useEffect(() => {
-    runCooldown();
-    return () => clearInterval(timer.current);
-    // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { left: cooldown, restart: runCooldown } = useCountdown(resendCooldownSeconds);
 
   const resend = async (captchaToken: string | undefined) => {
     setResending(true);
@@ -69,7 +48,6 @@ export function VerifyCodePanel({
       await controller.resendSignUpCode(email, captchaToken);
       if (!isMounted()) return;
       showSnackBar('A new code is on its way.');
-      setCooldown(resendCooldownSeconds);
       runCooldown();
     } catch (error) {
       if (isMounted()) showSnackBar(verifyCodeMessage(error));

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useNavigate } from 'react-router';
 import { AppColors, withAlpha } from '../../theme/appColors';
 import { useAppScope } from '../AppScope';
+import { useSnackBarInset } from '../snackBarInsets';
 import { Logo } from '../ui/Logo';
 import { MobileTopBar, TopBarTitle } from './MobileTopBar';
 import { mobileTabInfo, mobileTabs, type MobileTab } from './mobileTabs';
@@ -144,6 +145,8 @@ export function MobileShell({ tab, search, visible, tabs, chatTitle }: MobileShe
     );
 
   const barHidden = tab === 'chat' && keyboard.open;
+  // Snack bars keep clear of the tab bar (64 and its top border).
+  useSnackBarInset(visible && !barHidden ? 65 : null);
 
   return (
     <Box

@@ -26,14 +26,25 @@ export function NotificationBellButton({ userId, stream, onOpen }: NotificationB
   );
 
   const count = unread.userId === userId ? unread.count : 0;
+  // Controlled, so the tooltip closes with the tap that opens the notifications page instead
+  // of outliving the bell it points at.
+  const [tooltipOpen, setTooltipOpen] = useState(false);
   return (
-    <Tooltip title="Notifications">
+    <Tooltip
+      title="Notifications"
+      open={tooltipOpen}
+      onOpen={() => setTooltipOpen(true)}
+      onClose={() => setTooltipOpen(false)}
+    >
       <IconButton
         aria-label={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
-        onClick={onOpen}
+        onClick={() => {
+          setTooltipOpen(false);
+          onOpen();
+        }}
       >
         <Badge
-          badgeContent={count}
+          badgeContent={count > 0 ? count : undefined}
           invisible={count < 1}
           max={999}
           sx={{
