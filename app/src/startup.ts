@@ -2,6 +2,7 @@ import { createElement, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ConfigurationRequiredApp, KavoBeluApp, StartupErrorApp, StartupProgressApp } from './app';
 import { appConfig } from './core/config/appConfig';
+import { dropEmptyFragment } from './core/router/emptyFragment';
 import type { ScopeController } from './core/widgets/AppScope';
 
 /** The one controller start-up creates and hands to the app root. */
@@ -83,6 +84,8 @@ export async function runStartup<C extends StartupController>(
       );
       return;
     }
+    // The session has been read from the address by now; a bare "#" may be left of it.
+    dropEmptyFragment();
     render(root(controller));
   };
   await start();

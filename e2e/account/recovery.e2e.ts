@@ -17,6 +17,8 @@ test('recovers a forgotten password through the e-mailed link', async ({ page, r
   await page.goto(link);
   await expect(page).toHaveURL(/\/login\?reset=1/);
   await expect(page.getByRole('heading', { name: 'CHANGE PASSWORD' })).toBeVisible();
+  // The session came in the address fragment; nothing of it, not even a bare "#", is left.
+  expect(page.url()).toMatch(/\/login\?reset=1$/);
   const newPassword = 'battery-staple-2';
   await page.getByLabel('New password', { exact: true }).fill(newPassword);
   await page.getByLabel('Confirm new password').fill(newPassword);

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/appColors';
 import { MobileTopBar, TopBarTitle } from '../widgets/mobile/MobileTopBar';
+import { PageHeadingLevel } from '../widgets/ui/pageHeadingLevel';
 import { useAppNavigation } from './navigation';
 
 export { MobileTabPage } from '../widgets/mobile/MobileShell';
@@ -51,7 +52,8 @@ export function MobileSubPage({
             flexDirection: 'column',
           }}
         >
-          {children}
+          {/* The top bar carries the page's level-one heading. */}
+          <PageHeadingLevel.Provider value={2}>{children}</PageHeadingLevel.Provider>
         </Box>
       </Box>
     </Box>

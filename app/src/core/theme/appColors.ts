@@ -23,6 +23,11 @@ export const AppColors = {
   textSecondary: '#9AA3B5',
   /** Muted text and icons. */
   muted: '#5D6577',
+  /**
+   * Muted text under 14 points: the nearest lighter grey that keeps 4.5:1 against panels and
+   * gold-tinted rows, where the muted grey reaches only about 3:1.
+   */
+  mutedSmallText: '#8890A2',
   /** Light grey icons and text. */
   lightGrey: '#C6CEDE',
   /** Text and icons on gold. */

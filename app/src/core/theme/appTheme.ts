@@ -118,6 +118,16 @@ const dark: Theme = createTheme({
         },
       },
     },
+    // Tooltips on the dark bar colour, so their small text keeps its contrast over any page.
+    MuiTooltip: {
+      styleOverrides: {
+        tooltip: {
+          backgroundColor: AppColors.snackBar,
+          color: AppColors.text,
+          border: `1px solid ${withAlpha(AppColors.white, 0.12)}`,
+        },
+      },
+    },
     MuiDivider: {
       styleOverrides: { root: { borderColor: withAlpha(AppColors.white, 0.08) } },
     },

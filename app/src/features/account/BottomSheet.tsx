@@ -1,10 +1,13 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useCallback, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useId, useState, type ReactNode } from 'react';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { useOnScreenKeyboard } from '../../core/widgets/mobile/useOnScreenKeyboard';
 import { useSnackBarInset } from '../../core/widgets/snackBarInsets';
+
+// The sheet's dialog is named by the title of the frame inside it.
+const SheetTitleId = createContext<string | undefined>(undefined);
 
 /** A modal sheet from the bottom edge that stays above the on-screen keyboard. */
 export function BottomSheet({
@@ -17,6 +20,7 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const keyboard = useOnScreenKeyboard();
+  const titleId = useId();
   // Snack bars rise above the open sheet, so its actions stay visible and tappable.
   const [height, setHeight] = useState(0);
   const measure = useCallback((paper: HTMLDivElement | null) => {
@@ -34,6 +38,7 @@ export function BottomSheet({
       slotProps={{
         paper: {
           ref: measure,
+          'aria-labelledby': titleId,
           sx: {
             bottom: keyboard.inset,
             maxHeight: `calc(100dvh - ${keyboard.inset}px - 24px)`,
@@ -47,19 +52,16 @@ export function BottomSheet({
         },
       }}
     >
-      {children}
+      <SheetTitleId.Provider value={titleId}>{children}</SheetTitleId.Provider>
     </Drawer>
   );
 }
 
 /** The frame of every sheet: a drag handle, the title in capitals, then the content. */
 export function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useContext(SheetTitleId);
   return (
-    <Box
-      role="dialog"
-      aria-label={title}
-      sx={{ p: '10px 20px 20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}
-    >
+    <Box sx={{ p: '10px 20px 20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
       <Box
         sx={{
           width: 38,
@@ -70,8 +72,18 @@ export function SheetFrame({ title, children }: { title: string; children: React
           mb: '16px',
         }}
       />
-      <Box component="h2" sx={{ ...AppTheme.display(16, { spacing: 2 }), m: 0, mb: '12px' }}>
-        {title.toUpperCase()}
+      <Box
+        component="h2"
+        id={titleId}
+        sx={{
+          ...AppTheme.display(16, { spacing: 2 }),
+          // Drawn in capitals, read as written.
+          textTransform: 'uppercase',
+          m: 0,
+          mb: '12px',
+        }}
+      >
+        {title}
       </Box>
       {children}
     </Box>

@@ -20,7 +20,15 @@ export function FormHeading({
       <Box sx={{ ...AppTheme.display(11, { color: AppColors.purple, spacing: 3 }), mb: '8px' }}>
         {kicker}
       </Box>
-      <Box component="h1" sx={{ ...AppTheme.display(titleSize, { weight: 900 }), m: 0 }}>
+      <Box
+        component="h1"
+        sx={{
+          ...AppTheme.display(titleSize, { weight: 900 }),
+          // One line on every phone: the size gives way on narrow screens.
+          fontSize: `min(${titleSize}px, ${(titleSize * 0.23).toFixed(2)}vw)`,
+          m: 0,
+        }}
+      >
         {title}
       </Box>
       {line ? (

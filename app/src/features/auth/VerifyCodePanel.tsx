@@ -156,7 +156,7 @@ export function VerifyCodePanel({
       >
         Use a different email
       </Button>
-      <Box sx={{ color: AppColors.muted, fontSize: 12 }}>
+      <Box sx={{ color: AppColors.mutedSmallText, fontSize: 12 }}>
         Not in your inbox? Check spam or junk.
       </Box>
     </Box>

@@ -56,7 +56,7 @@ export function NotificationRow({
         <Box sx={{ color: AppColors.textSecondary, fontSize: 13, mt: '2px' }}>
           {notification.body}
         </Box>
-        <Box sx={{ color: AppColors.muted, fontSize: 11, mt: '4px' }}>
+        <Box sx={{ color: AppColors.mutedSmallText, fontSize: 11, mt: '4px' }}>
           {formatDate(notification.createdAt)} {formatTime(notification.createdAt)}
         </Box>
       </Box>

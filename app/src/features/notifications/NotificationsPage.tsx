@@ -104,24 +104,27 @@ function NotificationList() {
             <Box sx={{ ...AppTheme.display(11, { color: AppColors.gold, spacing: 1.5 }), flex: 1 }}>
               {unread} UNREAD
             </Box>
-            <Button
-              startIcon={<DoneAll />}
-              disabled={empty}
-              onClick={() =>
-                void controller.service.markAllNotificationsRead().catch(() => undefined)
-              }
-              sx={{ color: AppColors.gold }}
-            >
-              Mark all read
-            </Button>
-            <Button
-              startIcon={<DeleteSweep sx={{ color: empty ? undefined : AppColors.red }} />}
-              disabled={empty}
-              onClick={() => setClearing(list.map((n) => n.id))}
-              sx={{ color: AppColors.text }}
-            >
-              Clear all
-            </Button>
+            {/* The two actions wrap together, below the count, when the row is too narrow. */}
+            <Box sx={{ display: 'flex', ml: 'auto', whiteSpace: 'nowrap' }}>
+              <Button
+                startIcon={<DoneAll />}
+                disabled={empty}
+                onClick={() =>
+                  void controller.service.markAllNotificationsRead().catch(() => undefined)
+                }
+                sx={{ color: AppColors.gold }}
+              >
+                Mark all read
+              </Button>
+              <Button
+                startIcon={<DeleteSweep sx={{ color: empty ? undefined : AppColors.red }} />}
+                disabled={empty}
+                onClick={() => setClearing(list.map((n) => n.id))}
+                sx={{ color: AppColors.text }}
+              >
+                Clear all
+              </Button>
+            </Box>
           </Box>
           <Divider />
           {!current.arrived && empty ? (

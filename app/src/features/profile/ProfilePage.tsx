@@ -182,7 +182,7 @@ export function ProfilePage() {
       >
         LOG OUT
       </Button>
-      <Box sx={{ textAlign: 'center', color: AppColors.muted, fontSize: 12, mt: '16px' }}>
+      <Box sx={{ textAlign: 'center', color: AppColors.mutedSmallText, fontSize: 12, mt: '16px' }}>
         Kavo Sweeps is for adults 18 and older. Play responsibly.
       </Box>
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appConfig } from '../../config/appConfig';
+import { AppColors } from '../../theme/appColors';
 import { captchaPageUrl, parseCaptchaMessage } from './captchaProtocol';
 
 export type CaptchaAction = 'login' | 'signup' | 'password_reset' | 'contact';
@@ -105,7 +106,7 @@ function ChallengeFrame({
         />
       )}
       <Box sx={{ height: 5 }} />
-      <Typography sx={{ fontSize: 10, color: '#5D6577', textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 10, color: AppColors.mutedSmallText, textAlign: 'center' }}>
         Security verification is required before submission.
       </Typography>
     </Box>

@@ -8,6 +8,7 @@ import { AppColors, withAlpha } from '../../theme/appColors';
 import { useAppScope } from '../AppScope';
 import { useSnackBarInset } from '../snackBarInsets';
 import { Logo } from '../ui/Logo';
+import { PageHeadingLevel } from '../ui/pageHeadingLevel';
 import { MobileTopBar, TopBarTitle } from './MobileTopBar';
 import { mobileTabInfo, mobileTabs, type MobileTab } from './mobileTabs';
 import { NotificationBellButton } from './NotificationBellButton';
@@ -137,7 +138,9 @@ export function MobileShell({ tab, search, visible, tabs, chatTitle }: MobileShe
 
   const title =
     tab === 'home' ? (
-      <Logo compact />
+      <Box component="h1" sx={{ m: 0, display: 'flex' }}>
+        <Logo compact />
+      </Box>
     ) : tab === 'chat' && chatTitle ? (
       chatTitle
     ) : (
@@ -182,7 +185,10 @@ export function MobileShell({ tab, search, visible, tabs, chatTitle }: MobileShe
               hidden={name !== tab}
               sx={{ position: 'absolute', inset: 0, display: name === tab ? 'block' : 'none' }}
             >
-              {route.framed ? <MobileTabPage>{content}</MobileTabPage> : content}
+              {/* The top bar carries the page's level-one heading. */}
+              <PageHeadingLevel.Provider value={2}>
+                {route.framed ? <MobileTabPage>{content}</MobileTabPage> : content}
+              </PageHeadingLevel.Provider>
             </Box>
           );
         })}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { AppColors, goldGradient } from '../../theme/appColors';
 import { AppTheme } from '../../theme/appTheme';
+import { usePageHeadingElement } from './pageHeadingLevel';
 
 export interface PageIntroProps {
   kicker: string;
@@ -14,6 +15,7 @@ const titleStyle = AppTheme.display(22, { weight: 900, spacing: 2 });
 
 /** The centred heading at the top of a page: kicker, title with highlight, and a short text. */
 export function PageIntro({ kicker, title, highlight, text }: PageIntroProps) {
+  const heading = usePageHeadingElement();
   return (
     <Box
       sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
@@ -21,7 +23,7 @@ export function PageIntro({ kicker, title, highlight, text }: PageIntroProps) {
       <Box sx={{ ...AppTheme.display(10, { color: AppColors.purple, spacing: 3 }), mb: '10px' }}>
         {kicker.toUpperCase()}
       </Box>
-      <Box component="h1" sx={{ ...titleStyle, m: 0, mb: '12px' }}>
+      <Box component={heading} sx={{ ...titleStyle, m: 0, mb: '12px' }}>
         {title.toUpperCase()}
         {highlight ? (
           <>

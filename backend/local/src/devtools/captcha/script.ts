@@ -57,6 +57,7 @@ export function turnstileScript(): string {
   function paint(w, state, text) {
     w.state = state;
     w.box.setAttribute('data-state', state);
+    w.box.setAttribute('aria-checked', state === 'success' ? 'true' : 'false');
     w.mark.textContent = state === 'success' ? '\\u2714' : state === 'failed' ? '\\u2716' : state === 'verifying' ? '\\u2026' : '';
     w.mark.style.background = state === 'success' ? '#16a34a' : state === 'failed' ? '#dc2626' : 'transparent';
     w.label.textContent = text;
@@ -126,8 +127,12 @@ export function turnstileScript(): string {
     box.tabIndex = 0;
     var dark = opts.theme === 'dark';
     var invisible = opts.size === 'invisible' || CONFIG.pass[1] === opts.sitekey || CONFIG.block[1] === opts.sitekey;
-    box.style.cssText = 'display:' + (invisible ? 'none' : 'inline-flex') + ';align-items:center;gap:10px;' +
-      'box-sizing:border-box;height:65px;padding:0 14px;border:1px solid ' + (dark ? '#555' : '#d0d0d0') + ';' +
+    // Compact is the real widget's 150 × 140 tile: mark, label and brand stacked and centred.
+    var compact = opts.size === 'compact';
+    box.style.cssText = 'display:' + (invisible ? 'none' : 'inline-flex') + ';align-items:center;gap:' +
+      (compact ? '8px;flex-direction:column;justify-content:center;text-align:center;height:140px;padding:8px 10px;' :
+        '10px;height:65px;padding:0 14px;') +
+      'box-sizing:border-box;border:1px solid ' + (dark ? '#555' : '#d0d0d0') + ';' +
       'border-radius:4px;font:14px system-ui,sans-serif;cursor:pointer;user-select:none;' +
       'width:' + (opts.size === 'compact' ? '150px' : opts.size === 'flexible' ? '100%' : '300px') + ';' +
       'background:' + (dark ? '#222' : '#fafafa') + ';color:' + (dark ? '#eee' : '#222');
@@ -137,7 +142,7 @@ export function turnstileScript(): string {
     var label = document.createElement('span');
     var brand = document.createElement('span');
     brand.textContent = 'Local captcha';
-    brand.style.cssText = 'margin-left:auto;font-size:10px;opacity:.6';
+    brand.style.cssText = (compact ? '' : 'margin-left:auto;') + 'font-size:10px;opacity:.6';
     box.appendChild(mark); box.appendChild(label); box.appendChild(brand);
     el.appendChild(box);
     var input = null;
