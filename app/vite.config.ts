@@ -3,12 +3,16 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { developmentEnv } from './build/developmentEnv.ts';
+import { firstScreenHints } from './build/firstScreenHints.ts';
 
 // Build settings arrive as VITE_* variables at build time. A development server started by
 // `npm start` takes them from the local stack's stack.json instead (see build/developmentEnv.ts).
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), firstScreenHints(process.env.VITE_SUPABASE_URL)],
   define: command === 'serve' ? developmentEnv() : {},
+  // Every page the development server serves, so dependencies are optimised once at start
+  // (two development servers of the app share the optimiser's cache during the browser tests).
+  optimizeDeps: { entries: ['index.html', 'captcha.html', 'gallery.html'] },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {

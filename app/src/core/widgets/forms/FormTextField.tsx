@@ -1,5 +1,14 @@
-import TextField from '@mui/material/TextField';
-import type { InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import {
+  useId,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 export interface FormTextFieldProps {
   label?: string;
@@ -19,8 +28,13 @@ export interface FormTextFieldProps {
   endAdornment?: ReactNode;
 }
 
-/** A full-width text field of a form, with its message under it. */
+/**
+ * A full-width text field of a form, with its message under it. Built from the outlined input
+ * and its label directly (the all-purpose text field also brings the select menus along).
+ */
 export function FormTextField(props: FormTextFieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && props.onEnter) {
       event.preventDefault();
@@ -28,23 +42,25 @@ export function FormTextField(props: FormTextFieldProps) {
     }
   };
   return (
-    <TextField
-      label={props.label}
-      placeholder={props.placeholder}
-      type={props.type}
-      value={props.value}
-      onChange={(event) => props.onChange(event.target.value)}
-      disabled={props.disabled}
-      error={Boolean(props.error)}
-      helperText={props.error ?? undefined}
-      fullWidth
-      autoFocus={props.autoFocus}
-      inputRef={props.inputRef}
-      onKeyDown={onKeyDown}
-      slotProps={{
-        htmlInput: props.htmlInput,
-        input: props.endAdornment ? { endAdornment: props.endAdornment } : undefined,
-      }}
-    />
+    <FormControl fullWidth error={Boolean(props.error)} disabled={props.disabled}>
+      {props.label ? <InputLabel htmlFor={id}>{props.label}</InputLabel> : null}
+      <OutlinedInput
+        id={id}
+        label={props.label}
+        placeholder={props.placeholder}
+        type={props.type}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+        autoFocus={props.autoFocus}
+        inputRef={props.inputRef}
+        onKeyDown={onKeyDown}
+        endAdornment={props.endAdornment}
+        inputProps={{
+          ...props.htmlInput,
+          'aria-describedby': props.error ? helperId : undefined,
+        }}
+      />
+      {props.error ? <FormHelperText id={helperId}>{props.error}</FormHelperText> : null}
+    </FormControl>
   );
 }

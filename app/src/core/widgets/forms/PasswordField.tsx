@@ -2,7 +2,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Tooltip from '@mui/material/Tooltip';
+import { HintTooltip } from '../ui/HintTooltip';
 import type { Ref } from 'react';
 import { FormTextField } from './FormTextField';
 
@@ -49,18 +49,16 @@ export function PasswordField(props: PasswordFieldProps) {
       endAdornment={
         props.onToggleHidden ? (
           <InputAdornment position="end">
-            <Tooltip title={toggleLabel}>
-              <span>
-                <IconButton
-                  aria-label={toggleLabel}
-                  onClick={props.onToggleHidden}
-                  disabled={props.disabled}
-                  edge="end"
-                >
-                  {props.hidden ? <Visibility /> : <VisibilityOff />}
-                </IconButton>
-              </span>
-            </Tooltip>
+            <HintTooltip title={toggleLabel}>
+              <IconButton
+                aria-label={toggleLabel}
+                onClick={props.onToggleHidden}
+                disabled={props.disabled}
+                edge="end"
+              >
+                {props.hidden ? <Visibility /> : <VisibilityOff />}
+              </IconButton>
+            </HintTooltip>
           </InputAdornment>
         ) : undefined
       }

@@ -1,12 +1,12 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors, withAlpha } from '../../theme/appColors';
 import { useAppScope } from '../AppScope';
 import { useSnackBarInset } from '../snackBarInsets';
+import { HintTooltip } from '../ui/HintTooltip';
 import { Logo } from '../ui/Logo';
 import { PageHeadingLevel } from '../ui/pageHeadingLevel';
 import { MobileTopBar, TopBarTitle } from './MobileTopBar';
@@ -229,7 +229,7 @@ function MobileNavigationBar({
               aria-current={selected ? 'page' : undefined}
               onClick={() => onSelect(name)}
               icon={
-                <Tooltip title={info.label}>
+                <HintTooltip title={info.label}>
                   <Box
                     component="span"
                     sx={{
@@ -242,7 +242,7 @@ function MobileNavigationBar({
                   >
                     {selected ? info.activeIcon : info.icon}
                   </Box>
-                </Tooltip>
+                </HintTooltip>
               }
               sx={{
                 minWidth: 0,

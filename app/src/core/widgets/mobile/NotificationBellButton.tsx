@@ -1,7 +1,7 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { HintTooltip } from '../ui/HintTooltip';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../theme/appColors';
 import type { LiveList, ShellNotification } from './shellServices';
@@ -26,22 +26,11 @@ export function NotificationBellButton({ userId, stream, onOpen }: NotificationB
   );
 
   const count = unread.userId === userId ? unread.count : 0;
-  // Controlled, so the tooltip closes with the tap that opens the notifications page instead
-  // of outliving the bell it points at.
-  const [tooltipOpen, setTooltipOpen] = useState(false);
   return (
-    <Tooltip
-      title="Notifications"
-      open={tooltipOpen}
-      onOpen={() => setTooltipOpen(true)}
-      onClose={() => setTooltipOpen(false)}
-    >
+    <HintTooltip title="Notifications">
       <IconButton
         aria-label={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
-        onClick={() => {
-          setTooltipOpen(false);
-          onOpen();
-        }}
+        onClick={onOpen}
       >
         <Badge
           badgeContent={count > 0 ? count : undefined}
@@ -58,6 +47,6 @@ export function NotificationBellButton({ userId, stream, onOpen }: NotificationB
           <NotificationsOutlined sx={{ color: AppColors.lightGrey }} />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 }

@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import { useId, type ReactNode } from 'react';
+import { AppColors, withAlpha } from '../../theme/appColors';
+
+/**
+ * A short hint shown under its control while a mouse rests on it or keyboard focus is inside
+ * it. Drawn with CSS alone, so the first screens need no positioning engine for their hints.
+ */
+export function HintTooltip({ title, children }: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <Box
+      component="span"
+      aria-describedby={id}
+      sx={{
+        position: 'relative',
+        display: 'inline-flex',
+        '@media (hover: hover)': { '&:hover > [role="tooltip"]': { opacity: 1 } },
+        '&:has(:focus-visible) > [role="tooltip"]': { opacity: 1 },
+      }}
+    >
+      {children}
+      <Box
+        component="span"
+        role="tooltip"
+        id={id}
+        sx={{
+          position: 'absolute',
+          top: 'calc(100% + 6px)',
+          left: '50%',
+          transform: 'translateX(-50%)',
+          whiteSpace: 'nowrap',
+          pointerEvents: 'none',
+          opacity: 0,
+          transition: 'opacity 150ms',
+          zIndex: 1500,
+          px: '8px',
+          py: '4px',
+          borderRadius: '4px',
+          fontSize: 11,
+          lineHeight: 1.4,
+          fontWeight: 500,
+          backgroundColor: AppColors.snackBar,
+          color: AppColors.text,
+          border: `1px solid ${withAlpha(AppColors.white, 0.12)}`,
+        }}
+      >
+        {title}
+      </Box>
+    </Box>
+  );
+}

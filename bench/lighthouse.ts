@@ -1,0 +1,215 @@
+/**
+ * First-screen speed as a phone sees it: Lighthouse's mobile audit (simulated slow 4G and a 4×
+ * slower CPU) of "/login", the signed-in home page and "/games", three runs each, medians printed
+ * with the goals beside them (performance ≥ 95, LCP ≤ 1.8 s, TBT ≤ 150 ms).
+ *
+ *   npx tsx bench/lighthouse.ts
+ *
+ * It starts its own local stack on a fresh data folder (demo content and accounts included),
+ * builds the app against it, serves the build compressed as a web host would, signs the demo
+ * player in once in Debian's Chromium (CHROMIUM_PATH overrides) and audits each page in that
+ * browser, so the signed-in pages show their real content. BENCH_ROUNDS (default 3) sets the
+ * runs per page.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import { chromium } from '@playwright/test';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const apiPort = 54391;
+const appPort = 4391;
+const debugPort = 9391;
+
+const goals = { performance: 95, lcpMs: 1800, tbtMs: 150 };
+
+interface Stack {
+  url: string;
+  publishableKey: string;
+  demoAccounts: { role: string; email: string; password: string }[];
+}
+
+async function startStack(dataDir: string): Promise<{ child: ChildProcess; stack: Stack }> {
+  const child = spawn('npx', ['tsx', 'backend/local/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      STACK_PORT: String(apiPort),
+      STACK_DATA_DIR: dataDir,
+      STACK_JOB_INTERVAL_SECONDS: '0',
+      APP_PORT: String(appPort),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The stack exited (${code}).`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (String(chunk).includes('API ')) resolve();
+    });
+  });
+  const stack = JSON.parse(readFileSync(join(dataDir, 'stack.json'), 'utf8')) as Stack;
+  return { child, stack };
+}
+
+function build(stack: Stack, outDir: string) {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: join(root, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      VITE_SUPABASE_URL: stack.url,
+      VITE_SUPABASE_PUBLISHABLE_KEY: stack.publishableKey,
+      VITE_CAPTCHA_SITE_KEY: '1x00000000000000000000AA',
+      VITE_SITE_BASE_URL: `http://127.0.0.1:${appPort}`,
+      VITE_CAPTCHA_SCRIPT_URL: `${stack.url}/__local/captcha/api.js`,
+      VITE_PAYMENTS_ENABLED: 'true',
+    },
+  });
+  if (result.status !== 0) throw new Error('The app did not build.');
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The build as a web host serves it: brotli for text, long caching for hashed assets. */
+function serve(dir: string): http.Server {
+  const cache = new Map<string, Buffer>();
+  return http.createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url!, 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const hashed = file.includes('/assets/');
+    const compressible = !/\.(png|woff2)$/.test(file);
+    let body = readFileSync(file);
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (compressible && /\bbr\b/.test(String(request.headers['accept-encoding']))) {
+      body =
+        cache.get(file) ??
+        brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      cache.set(file, body);
+      headers['content-encoding'] = 'br';
+    }
+    response.writeHead(200, headers).end(body);
+  });
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavo-lighthouse-'));
+  const outDir = join(dataDir, 'dist');
+  const { child, stack } = await startStack(join(dataDir, 'stack'));
+  const server = serve(outDir);
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      `--remote-debugging-port=${debugPort}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    build(stack, outDir);
+    await new Promise<void>((resolve) => server.listen(appPort, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${appPort}`;
+
+    const results: {
+      page: string;
+      performance: number;
+      lcpMs: number;
+      tbtMs: number;
+      fcpMs: number;
+    }[] = [];
+    const audit = async (name: string, url: string) => {
+      const runs = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const result = await lighthouse(
+          url,
+          { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+          // Mobile defaults; the signed-in pages keep the session the browser already holds.
+          { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
+        );
+        const lhr = result!.lhr;
+        runs.push({
+          performance: Math.round((lhr.categories.performance!.score ?? 0) * 100),
+          lcpMs: lhr.audits['largest-contentful-paint']!.numericValue ?? 0,
+          tbtMs: lhr.audits['total-blocking-time']!.numericValue ?? 0,
+          fcpMs: lhr.audits['first-contentful-paint']!.numericValue ?? 0,
+        });
+      }
+      results.push({
+        page: name,
+        performance: median(runs.map((r) => r.performance)),
+        lcpMs: median(runs.map((r) => r.lcpMs)),
+        tbtMs: median(runs.map((r) => r.tbtMs)),
+        fcpMs: median(runs.map((r) => r.fcpMs)),
+      });
+    };
+
+    await audit('/login (signed out)', `${base}/login`);
+
+    // Sign the demo player in once; the browser's storage keeps the session for the audits.
+    const player = stack.demoAccounts.find((account) => account.role === 'user')!;
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    await page.goto(`${base}/login`);
+    await page.getByLabel('Username or email').fill(player.email);
+    await page.getByLabel('Password', { exact: true }).fill(player.password);
+    await page
+      .frameLocator('iframe[title="Security verification"]')
+      .locator('.local-turnstile[data-state="success"]')
+      .waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await page.waitForURL(`${base}/`);
+    await page.close();
+
+    await audit('/ (signed-in home)', `${base}/`);
+    await audit('/games (signed in)', `${base}/games`);
+
+    console.log(`\nLighthouse mobile, median of ${ROUNDS} runs each:`);
+    console.log('page                     perf  LCP ms  TBT ms  FCP ms   goals met');
+    for (const r of results) {
+      const met =
+        r.performance >= goals.performance && r.lcpMs <= goals.lcpMs && r.tbtMs <= goals.tbtMs;
+      console.log(
+        `${r.page.padEnd(24)} ${String(r.performance).padStart(4)}  ${r.lcpMs.toFixed(0).padStart(6)}  ${r.tbtMs.toFixed(0).padStart(6)}  ${r.fcpMs.toFixed(0).padStart(6)}   ${met ? 'yes' : 'no'}`,
+      );
+    }
+    console.log(
+      `(goals: performance >= ${goals.performance}, LCP <= ${goals.lcpMs} ms, TBT <= ${goals.tbtMs} ms)`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+    child.kill('SIGINT');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
