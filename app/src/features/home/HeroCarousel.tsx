@@ -193,7 +193,9 @@ export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
     count >= 2 && mayMove && !holding,
     heroAutoplayMs,
     () => {
-      if (count >= 2) goTo((index + 1) % count, false);
+      if (count < 2) return;
+      setAnimate(!reducedMotion);
+      setIndex((i) => (i + 1) % count);
     },
     slides,
   );
