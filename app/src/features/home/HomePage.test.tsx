@@ -40,9 +40,9 @@ describe('HomePage', () => {
     expect(await screen.findByRole('heading', { name: 'WE GOT TOP GAMES' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Slide 1. PLAY' })).toBeInTheDocument();
     expect(screen.getByText('Follow us for drops, bonuses & giveaways')).toBeInTheDocument();
-    expect(
-      screen.getByRole('button', { name: 'View Cash App payment guidance' }),
-    ).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'View Cash App payment guidance' })).toHaveLength(
+      3,
+    );
     expect(screen.getByText('Headline 4')).toBeInTheDocument();
     expect(screen.queryByText('Headline 5')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'PLAY NOW' })).toHaveLength(2);
