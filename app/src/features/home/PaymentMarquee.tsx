@@ -21,10 +21,9 @@ function tint(color: string, alpha: number): string {
 function PaymentCard({ method, onOpen }: { method: PaymentMethodItem; onOpen: () => void }) {
   const color = paymentColor(method);
   return (
-    <ButtonBase
-      aria-label={`View ${method.name} payment guidance`}
-      onClick={onOpen}
+    <Box
       sx={{
+        position: 'relative',
         flex: '0 0 225px',
         width: 225,
         height: 82,
@@ -34,11 +33,8 @@ function PaymentCard({ method, onOpen }: { method: PaymentMethodItem; onOpen: ()
         boxShadow: `0 0 18px ${tint(color, 0.1)}`,
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'flex-start',
         gap: '12px',
         padding: '0 14px',
-        textAlign: 'left',
-        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
       }}
     >
       <Box
@@ -70,7 +66,18 @@ function PaymentCard({ method, onOpen }: { method: PaymentMethodItem; onOpen: ()
           {`${method.currency} · ${method.regionCode}`}
         </Box>
       </Box>
-    </ButtonBase>
+      {/* The whole card is one button; its name says where it leads, so it holds no text. */}
+      <ButtonBase
+        aria-label={`View ${method.name} payment guidance`}
+        onClick={onOpen}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '15px',
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+        }}
+      />
+    </Box>
   );
 }
 

@@ -33,7 +33,8 @@ export function NotificationBellButton({ userId, stream, onOpen }: NotificationB
         onClick={onOpen}
       >
         <Badge
-          badgeContent={count}
+          // No hidden "0" either: a button's text must match its accessible name.
+          badgeContent={count > 0 ? count : null}
           invisible={count < 1}
           max={999}
           sx={{
