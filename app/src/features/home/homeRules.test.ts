@@ -75,6 +75,12 @@ describe('promotionShare', () => {
     });
   });
 
+  it('does not double the slash of a base address that ends in one', () => {
+    expect(promotionShare({ id: '3', title: 'T', subtitle: 'S' }, 'https://k.example/').link).toBe(
+      'https://k.example/?promo=3',
+    );
+  });
+
   it('shares the title, one space and the link when the subtitle is empty', () => {
     expect(
       promotionShare({ id: '3', title: 'Daily', subtitle: '' }, 'https://k.example').text,

@@ -55,7 +55,7 @@ export function promotionShare(
   promotion: { id: string; title: string; subtitle: string },
   siteBaseUrl: string,
 ): { text: string; subject: string; link: string } {
-  const link = `${siteBaseUrl}/?promo=${encodeURIComponent(promotion.id)}`;
+  const link = `${siteBaseUrl.replace(/\/+$/, '')}/?promo=${encodeURIComponent(promotion.id)}`;
   const text =
     promotion.subtitle === ''
       ? `${promotion.title} ${link}`
