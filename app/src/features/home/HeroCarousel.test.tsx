@@ -83,6 +83,17 @@ describe('HeroCarousel', () => {
     expect(current()).toBe(2);
   });
 
+  it('stands still on a tab the shell keeps hidden', async () => {
+    renderScreen(
+      <div hidden>
+        <HeroCarousel slides={three} />
+      </div>,
+      screenController({}),
+    );
+    await wait(9000);
+    expect(current()).toBe(0);
+  });
+
   it('keeps the index inside a shorter list: five slides to two while the fourth shows', () => {
     const five = [1, 2, 3, 4, 5].map((id) => slide(id));
     const view = renderHero(five);

@@ -16,7 +16,12 @@ import { useCallingScreen } from '../../core/utils/callingScreen';
 import { isSafeNavigationTarget } from '../../core/utils/links';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
 import { NetworkOrGradientImage } from '../../core/widgets/ui/NetworkOrGradientImage';
-import { useHoldAfterTouch, useRepeatingTimer, useStripConditions } from './stripMotion';
+import {
+  isStripShown,
+  useHoldAfterTouch,
+  useRepeatingTimer,
+  useStripConditions,
+} from './stripMotion';
 
 export const heroAutoplayMs = 4500;
 export const heroHoldMs = 10_000;
@@ -193,7 +198,7 @@ export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
     count >= 2 && mayMove && !holding,
     heroAutoplayMs,
     () => {
-      if (count < 2) return;
+      if (count < 2 || !isStripShown(root.current)) return;
       setAnimate(!reducedMotion);
       setIndex((i) => (i + 1) % count);
     },
@@ -214,6 +219,7 @@ export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
     else void launchExternal(screen, target);
   };
 
+  const root = useRef<HTMLDivElement>(null);
   const swipeStart = useRef<number | null>(null);
   const onPointerDown = (event: PointerEvent) => {
     if (count >= 2) hold();
@@ -230,6 +236,7 @@ export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
 
   return (
     <Box
+      ref={root}
       {...hoverHandlers}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { SocialLinkItem } from '../../data/models';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
@@ -14,7 +14,12 @@ import { FaGlyph } from '../../core/widgets/FaGlyph';
 import { useElementWidth } from '../../core/widgets/useElementWidth';
 import { socialCaption } from './homeRules';
 import { currentLink, ringSlots, ringTileSize, selectTurn, slotLeft, slotLook } from './socialRing';
-import { useHoldAfterTouch, useRepeatingTimer, useStripConditions } from './stripMotion';
+import {
+  isStripShown,
+  useHoldAfterTouch,
+  useRepeatingTimer,
+  useStripConditions,
+} from './stripMotion';
 
 export const socialTurnMs = 2600;
 export const socialHoldMs = 8000;
@@ -50,10 +55,20 @@ export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) 
     setCounter(0);
   }
 
+  const strip = useRef<HTMLDivElement | null>(null);
+  const attachStrip = useCallback(
+    (element: HTMLDivElement | null) => {
+      strip.current = element;
+      return measure(element);
+    },
+    [measure],
+  );
   useRepeatingTimer(
     n >= 2 && mayMove && !holding,
     socialTurnMs,
-    () => setCounter((c) => c + 1),
+    () => {
+      if (isStripShown(strip.current)) setCounter((c) => c + 1);
+    },
     links,
   );
 
@@ -88,7 +103,7 @@ export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) 
         Follow us for drops, bonuses & giveaways
       </Box>
       <Box
-        ref={measure}
+        ref={attachStrip}
         {...hoverHandlers}
         onPointerDown={() => hold()}
         sx={{ position: 'relative', height: mobile ? 118 : 168, overflow: 'hidden', mt: '8px' }}

@@ -51,3 +51,8 @@ export function useHoldAfterTouch(ms: number): [holding: boolean, hold: () => vo
   }, [ms]);
   return [holding, hold];
 }
+
+/** Whether a strip is on screen: laid out, and not on a tab the shell keeps hidden. */
+export function isStripShown(element: HTMLElement | null): element is HTMLElement {
+  return element !== null && element.isConnected && element.closest('[hidden]') === null;
+}
