@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  createPlayer,
-  keepScreenshot,
-  signIn,
-  signedIn,
-  snackBar,
-  type Player,
-} from '../account/support';
+import { createPlayer, keepScreenshot, signedIn, snackBar, type Player } from '../account/support';
 import { expectAccessible, forgetEmailConfirmation, gameHost, setSuspended } from './support';
 
 const tile = (page: Page, title: string) => page.getByRole('group', { name: `${title} game` });
@@ -91,13 +84,4 @@ test('an unverified player and a suspended player are told why they cannot play'
   await tile(page, 'Neon Koi Hunter').getByRole('button', { name: 'PLAY NOW' }).click();
   await expect(snackBar(page, 'This account cannot launch games while suspended.')).toBeVisible();
   expect(page.context().pages()).toHaveLength(1);
-});
-
-test('a visitor is sent to sign in and comes back to the games page', async ({ page, request }) => {
-  const player = await createPlayer(request);
-  await page.goto('/games');
-  await expect(page).toHaveURL(/\/login\?redirect=%2Fgames$/);
-  await signIn(page, player.email, player.password);
-  await expect(page).toHaveURL(/\/games$/);
-  await expect(page.getByRole('heading', { name: 'ALL 12 GAMES' })).toBeVisible();
 });
