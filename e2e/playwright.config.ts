@@ -52,6 +52,16 @@ export default defineConfig({
         viewport: { width: 390, height: 844 },
       },
     },
+    {
+      // The home and games tabs against the same stack, with its seeded demo catalogue.
+      name: 'home',
+      testDir: './home',
+      testMatch: '*.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 390, height: 844 },
+      },
+    },
   ],
   webServer: [
     {

@@ -1,29 +1,38 @@
 -- Demo catalogue for development and demos: games, deposit and payout methods, home carousel,
 -- promotions, social links and the site's texts, with the payment gate open for the demo
--- market. Demo accounts are made by the local stack's auth service, not here. Image paths name
--- objects that may not exist; the app then falls back to its gradients.
+-- market. Demo accounts are made by the local stack's auth service, not here. The local stack
+-- paints the game and slide pictures named here into "public-assets" when it seeds
+-- (backend/local/src/devtools/demo-content.ts); elsewhere the app falls back to its gradients.
 
 insert into public.games
   (title, play_link, image_url, image_object_path, description, category, is_active, sort_order, show_on_home, home_sort_order)
 values
-  ('Neon Koi Hunter', 'https://play.kavo-demo.example/neon-koi', null, 'games/seed/neon-koi-hunter.webp',
+  ('Neon Koi Hunter', 'https://play.kavo-demo.example/neon-koi', null, 'games/seed/neon-koi-hunter.png',
    'Cast across a glowing midnight pond and chain bonus catches for multiplied rewards.', 'Fish', true, 1, true, 1),
-  ('Pharaoh''s Vault', 'https://play.kavo-demo.example/pharaohs-vault', null, 'games/seed/pharaohs-vault.webp',
+  ('Pharaoh''s Vault', 'https://play.kavo-demo.example/pharaohs-vault', null, 'games/seed/pharaohs-vault.png',
    'Five reels of desert gold with expanding scarab wilds and a free-spin tomb.', 'Slots', true, 2, true, 2),
-  ('Lucky Lantern 88', 'https://play.kavo-demo.example/lucky-lantern', null, 'games/seed/lucky-lantern-88.webp',
+  ('Lucky Lantern 88', 'https://play.kavo-demo.example/lucky-lantern', null, 'games/seed/lucky-lantern-88.png',
    'Light the lanterns to fill the fortune meter; three lit rows trigger the festival round.', 'Slots', true, 3, true, 3),
-  ('Thunder Mammoth', 'https://play.kavo-demo.example/thunder-mammoth', null, 'games/seed/thunder-mammoth.webp',
+  ('Thunder Mammoth', 'https://play.kavo-demo.example/thunder-mammoth', null, 'games/seed/thunder-mammoth.png',
    'A stampede of stacked symbols across 1,024 ways to win.', 'Slots', true, 4, true, 4),
-  ('Aurora Fish Arena', 'https://play.kavo-demo.example/aurora-arena', null, 'games/seed/aurora-fish-arena.webp',
+  ('Aurora Fish Arena', 'https://play.kavo-demo.example/aurora-arena', null, 'games/seed/aurora-fish-arena.png',
    'Team up with up to four players and take down the northern-lights boss.', 'Fish', true, 5, true, 5),
-  ('Jade Tiger Spins', 'https://play.kavo-demo.example/jade-tiger', null, 'games/seed/jade-tiger-spins.webp',
+  ('Jade Tiger Spins', 'https://play.kavo-demo.example/jade-tiger', null, 'games/seed/jade-tiger-spins.png',
    'Classic three-reel action with a roaring jade tiger jackpot.', 'Classic', true, 6, false, null),
-  ('Midnight Jackpot Express', '#', null, 'games/seed/midnight-jackpot-express.webp',
+  ('Midnight Jackpot Express', '#', null, null,
    'All aboard the progressive jackpot line. Launching soon.', 'Jackpot', true, 7, true, 6),
-  ('Crystal Keno Deluxe', '', null, null,
+  ('Crystal Keno Deluxe', 'https://play.kavo-demo.example/crystal-keno', null, null,
    'Pick your lucky numbers and watch the crystal draw.', 'Keno', true, 8, false, null),
+  ('Dragon Pearl Deluxe', 'https://play.kavo-demo.example/dragon-pearl', null, 'games/seed/dragon-pearl-deluxe.png',
+   'Collect glowing pearls to wake the dragon and unlock four jackpot tiers.', 'Slots', true, 9, true, 7),
+  ('Cosmic Cash Blast', 'https://play.kavo-demo.example/cosmic-cash?lobby=main', null, 'games/seed/cosmic-cash-blast.png',
+   'Blast through asteroid belts of multipliers in this cluster-pays space slot.', 'Slots', true, 10, true, 8),
+  ('Golden Buffalo Rush', 'https://play.kavo-demo.example/golden-buffalo', null, null,
+   'Herds of golden buffalo charge across 243 ways with sticky wild bonuses.', 'Slots', true, 11, false, null),
+  ('Ocean King Frenzy', 'https://play.kavo-demo.example/ocean-king', null, null,
+   'Hunt the ocean king with lightning cannons in a six-seat fish table.', 'Fish', true, 12, false, null),
   ('Retired Reels', 'https://play.kavo-demo.example/retired-reels', null, null,
-   'An older title kept for history; hidden from players.', 'Classic', false, 9, false, null);
+   'An older title kept for history; hidden from players.', 'Classic', false, 13, false, null);
 
 insert into public.payment_methods
   (name, pay_link, qr_image_url, qr_object_path, instructions, account_holder, account_number,
@@ -46,9 +55,9 @@ values
    null, 'bc1qkavodemo0000000000000000000000000000xyz', 'USD', 'US', 25, null, '#F7931A', true, 4, true),
   ('Interac e-Transfer', '', null, null,
    'Send an Interac e-Transfer to payments@kavo-demo.example; auto-deposit is on, no question needed.',
-   'Kavo Sweeps Demo Canada', 'payments@kavo-demo.example', 'CAD', 'CA', 15, 1500, '#FFB800', true, 5, false),
+   'Kavo Sweeps Demo Canada', 'payments@kavo-demo.example', 'CAD', 'CA', 15, 1500, '#FFB800', false, 5, false),
   ('Revolut', 'https://revolut.me/kavodemo', null, null,
-   'Pay @kavodemo on Revolut in GBP.', 'Kavo Sweeps Demo UK', '@kavodemo', 'GBP', 'GB', 10, 800, '#0075EB', true, 6, false),
+   'Pay @kavodemo on Revolut in GBP.', 'Kavo Sweeps Demo UK', '@kavodemo', 'GBP', 'GB', 10, 800, '#0075EB', false, 6, false),
   ('Venmo', 'https://venmo.com/u/KavoSweepsDemo', null, null,
    'Temporarily unavailable.', 'Kavo Sweeps Demo LLC', '@KavoSweepsDemo', 'USD', 'US', 10, 500, '#008CFF', false, 7, false);
 
@@ -63,12 +72,15 @@ values
 on conflict (code) do nothing;
 
 insert into public.hero_slides
-  (image_url, image_path, alt_text, cta_label, target_url, is_active, sort_order)
+  (image_url, image_path, image_path_tablet, image_path_mobile, alt_text, cta_label, target_url, is_active, sort_order)
 values
-  ('', 'hero/seed/welcome.webp', 'Welcome to Kavo Sweeps: new games every week', 'PLAY NOW', '/games', true, 1),
-  ('', 'hero/seed/fast-payouts.webp', 'Payouts reviewed in as little as five minutes', 'DEPOSIT', '/payments', true, 2),
-  ('', 'hero/seed/support.webp', 'Live support, every day of the week', 'CHAT WITH US', '/chat', true, 3),
-  ('', 'hero/seed/draft.webp', 'Holiday lineup (draft)', null, null, false, 4);
+  ('', 'hero/seed/welcome.png', 'hero/seed/welcome-tablet.png', 'hero/seed/welcome-mobile.png',
+   'Welcome to Kavo Sweeps: new games every week', 'PLAY NOW', '/games', true, 1),
+  ('', 'hero/seed/fast-payouts.png', 'hero/seed/fast-payouts-tablet.png', 'hero/seed/fast-payouts-mobile.png',
+   'Payouts reviewed in as little as five minutes', 'DEPOSIT', '/payments', true, 2),
+  ('', 'hero/seed/support.png', 'hero/seed/support-tablet.png', 'hero/seed/support-mobile.png',
+   'Live support, every day of the week', 'CHAT WITH US', '/chat', true, 3),
+  ('', 'hero/seed/draft.png', null, null, 'Holiday lineup (draft)', null, null, false, 4);
 
 insert into public.promotions
   (slug, title, subtitle, terms, accent_color, image_path, is_enabled, starts_at, ends_at, sort_order)
@@ -82,7 +94,13 @@ values
   ('refer-a-friend', 'Refer a friend', 'You both get $10 when your friend''s first deposit is confirmed',
    'Your friend must name your username in support chat before their first deposit. Limit 10 referrals a month.',
    '#7C5CFF', null, true, null, null, 3),
-  ('spring-festival', 'Spring festival', 'Coming soon', null, '#FF6B6B', null, false, null, null, 4);
+  ('vip-cashback', 'VIP cashback', '10% back on every confirmed deposit, every Monday',
+   'For players with $500 or more in confirmed deposits in the last 30 days. Cashback is credited by support on Mondays and carries no play-through.',
+   '#CC46E0FF', null, true, null, null, 4),
+  ('daily-spin', 'Daily spin', 'One free bonus spin for every day you play',
+   'Ask support for your spin code after your first confirmed deposit of the day. Spin winnings carry a 1x play-through.',
+   '#FF6B6B', null, true, null, null, 5),
+  ('spring-festival', 'Spring festival', 'Coming soon', null, '#FF6B6B', null, false, null, null, 6);
 
 insert into public.social_links (platform, label, url, brand_color, is_active, sort_order)
 values
@@ -90,7 +108,7 @@ values
   ('instagram', 'Instagram', 'https://www.instagram.com/kavosweepsdemo', '#E4405F', true, 2),
   ('telegram', 'Telegram', 'https://t.me/kavosweepsdemo', '#26A5E4', true, 3),
   ('x-twitter', 'X', 'https://x.com/kavosweepsdemo', '#FFFFFF', true, 4),
-  ('discord', 'Discord', 'https://discord.gg/kavosweepsdemo', '#5865F2', false, 5);
+  ('discord', 'Discord', 'https://discord.gg/kavosweepsdemo', '#5865F2', true, 5);
 
 insert into public.site_content (key, value, value_json, is_published)
 values

@@ -16,6 +16,7 @@ import {
   readDemoAccounts,
   type DemoAccount,
 } from './devtools/demo-accounts.ts';
+import { storeDemoPictures } from './devtools/demo-content.ts';
 import { startJobs } from './jobs/scheduler.ts';
 
 export interface RunningStack {
@@ -39,6 +40,8 @@ export interface StartOptions {
   memory?: boolean;
   /** Skip seed.sql and demo accounts on a new database. */
   skipSeed?: boolean;
+  /** Paint the seeded catalogue's pictures into "public-assets" on a new database (default on). */
+  demoPictures?: boolean;
   /** Another migrations folder than the project's (tests that bring their own schema). */
   migrationsDir?: string;
   /** Another Supabase project folder (config.toml, functions, templates) than backend/supabase. */
@@ -100,6 +103,8 @@ export async function startStack(options: StartOptions = {}): Promise<RunningSta
   let demoAccounts: DemoAccount[] | undefined;
   let stopJobs: () => Promise<void> = async () => undefined;
   try {
+    if (fresh && !options.skipSeed && options.demoPictures !== false)
+      await storeDemoPictures((req) => app.fetch(req), url, secrets);
     if (!options.skipSeed) {
       demoAccounts = fresh
         ? await ensureDemoAccounts(ctx, settings.dataDir)

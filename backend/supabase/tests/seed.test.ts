@@ -50,4 +50,30 @@ describe('seed', () => {
       expect(count, name).toBeGreaterThan(0);
     }
   });
+
+  it('fills every section of the home page and the games page', async () => {
+    const counts = await asActor(test.db, actors.playerA, (tx) =>
+      tx.query<Record<string, number>>(`
+        select (select count(*)::int from public.list_game_catalog(false, 500)) as games,
+               (select count(*)::int from public.list_game_catalog(false, 500)
+                 where not launch_configured) as coming_soon,
+               (select count(*)::int from public.list_game_catalog(true, 10)) as home_games,
+               (select count(*)::int from public.hero_slides
+                 where is_active and show_on_mobile and image_path is not null
+                   and image_path_tablet is not null and image_path_mobile is not null) as slides,
+               (select count(*)::int from public.social_links
+                 where is_active and brand_color is not null) as links,
+               (select count(*)::int from public.payment_methods where is_active) as methods,
+               (select count(*)::int from public.promotions where is_enabled) as promotions`),
+    );
+    expect(counts.rows[0]).toMatchObject({
+      games: 12,
+      coming_soon: 1,
+      slides: 3,
+      links: 5,
+      methods: 4,
+      promotions: 5,
+    });
+    expect(counts.rows[0]!.home_games).toBeGreaterThanOrEqual(5);
+  });
 });

@@ -35,3 +35,43 @@ export const nativeExternalLinkOpener: ExternalLinkOpener = {
 export const externalLinkOpener: ExternalLinkOpener = isNativePlatform()
   ? nativeExternalLinkOpener
   : webExternalLinkOpener;
+
+/**
+ * An outside window claimed while the user's press is still being handled, for an address that
+ * arrives later. Browsers block a window opened after a wait (a pop-up); one opened within the
+ * press is allowed, so a blank tab is opened at once and pointed at the address when it comes.
+ */
+export interface ReservedExternalWindow extends ExternalLinkOpener {
+  /** Closes the window unless an address was opened in it. */
+  release(): void;
+}
+
+/** Claims a blank tab now (web); on Android the system opens links itself, so nothing is held. */
+export function reserveExternalWindow(): ReservedExternalWindow {
+  if (isNativePlatform()) return { open: nativeExternalLinkOpener.open, release: () => undefined };
+  let tab: Window | null = null;
+  try {
+    tab = window.open('about:blank', '_blank');
+  } catch {
+    tab = null;
+  }
+  let used = false;
+  return {
+    open(address) {
+      used = true;
+      if (!tab || tab.closed) return webExternalLinkOpener.open(address);
+      try {
+        // The game's page gets no handle back to the app.
+        tab.opener = null;
+        tab.location.replace(address);
+        return Promise.resolve(true);
+      } catch {
+        tab.close();
+        return Promise.resolve(false);
+      }
+    },
+    release() {
+      if (!used && tab && !tab.closed) tab.close();
+    },
+  };
+}

@@ -1,4 +1,5 @@
 import { Share } from '@capacitor/share';
+import { clipboard } from './clipboard';
 import { isNativePlatform } from './isNative';
 
 export interface ShareContent {
@@ -46,3 +47,20 @@ export const nativeShareSheet: ShareSheet = {
 };
 
 export const shareSheet: ShareSheet = isNativePlatform() ? nativeShareSheet : webShareSheet;
+
+/** How a share ended: through the share sheet, or with the link copied for lack of one. */
+export type ShareOutcome = 'shared' | 'copied';
+
+/**
+ * Opens the share sheet (Capacitor's on Android, the Web Share API in a browser that has it);
+ * without one, copies the link (or, without a link, the text) to the clipboard instead.
+ */
+export async function shareOrCopy(
+  content: ShareContent,
+  sheet: ShareSheet = shareSheet,
+  board: { copy(text: string): Promise<void> } = clipboard,
+): Promise<ShareOutcome> {
+  if (await sheet.share(content)) return 'shared';
+  await board.copy(content.url ?? content.text ?? '');
+  return 'copied';
+}

@@ -1,4 +1,4 @@
-import { externalLinkOpener } from '../platform/externalLink';
+import { externalLinkOpener, type ExternalLinkOpener } from '../platform/externalLink';
 import { showSnackBar } from '../widgets/snackBar';
 import type { CallingScreen } from './callingScreen';
 import { tryParseUri } from './uri';
@@ -14,13 +14,18 @@ const inAppContentSchemes = new Set(['javascript', 'vbscript', 'data']);
  * Opens an address outside the app (browser, mail client, the app that owns the link). When the
  * address is empty, "#", unusable or refused by the platform, and the calling screen is still
  * shown, explains in a snack bar that the link is not set up yet. The scheme is not checked
- * here: callers that take addresses from the backend check them first.
+ * here: callers that take addresses from the backend check them first. `opener` is the
+ * platform's by default; a caller that waited for the address passes the window it reserved.
  */
-export async function launchExternal(screen: CallingScreen, address: string): Promise<void> {
+export async function launchExternal(
+  screen: CallingScreen,
+  address: string,
+  opener: ExternalLinkOpener = externalLinkOpener,
+): Promise<void> {
   const target = address.trim();
   const uri = tryParseUri(target);
   const usable =
     uri !== null && target !== '' && target !== '#' && !inAppContentSchemes.has(uri.scheme);
-  if (usable && (await externalLinkOpener.open(target))) return;
+  if (usable && (await opener.open(target))) return;
   if (screen.isShown) showSnackBar(linkNotConfiguredMessage, { durationMs: 4000 });
 }

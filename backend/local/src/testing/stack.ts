@@ -19,6 +19,8 @@ export async function startTestStack(
   const stack = await startStack({
     ...options,
     memory: !onPostgres,
+    // Tests that need pictures upload their own; painting the demo set would only slow them.
+    demoPictures: options.demoPictures ?? false,
     log: options.log ?? (() => undefined),
     settings: {
       host: '127.0.0.1',

@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import type { GameItem } from '../../data/models';
+import { useAppNavigation } from '../../core/router/navigation';
+import { AppColors } from '../../core/theme/appColors';
+import { useIsMobile } from '../../core/theme/useIsMobile';
+import { GameCard } from '../../core/widgets/GameCard/GameTile';
+import { useElementWidth } from '../../core/widgets/useElementWidth';
+import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
+import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
+import { SectionTitle } from '../../core/widgets/ui/SectionTitle';
+import { topGamesColumns, topGamesTileRatio } from './homeRules';
+
+/** The games flagged for the home page, with the way to the whole catalogue. */
+export function TopGames({ games }: { games: readonly GameItem[] }) {
+  const mobile = useIsMobile();
+  const navigation = useAppNavigation();
+  const [width, measure] = useElementWidth<HTMLDivElement>();
+  const columns = topGamesColumns(width);
+  const toGames = () => navigation.go('/games');
+  return (
+    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
+      <SectionTitle
+        lead="WE GOT"
+        highlight="TOP GAMES"
+        subtitle="Fresh titles, fast access, and more ways to play."
+        action={mobile ? undefined : <OutlineGoldButton label="VIEW ALL" onClick={toGames} />}
+      />
+      {games.length === 0 ? (
+        <GlowPanel sx={{ textAlign: 'center', color: AppColors.text }}>
+          New games are being added to the lineup.
+        </GlowPanel>
+      ) : (
+        <Box
+          ref={measure}
+          data-columns={columns}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap: '16px',
+          }}
+        >
+          {games.map((game) => (
+            <Box key={game.id} sx={{ aspectRatio: topGamesTileRatio(columns) }}>
+              <GameCard game={game} />
+            </Box>
+          ))}
+        </Box>
+      )}
+      {mobile ? <OutlineGoldButton label="VIEW ALL GAMES" onClick={toGames} fullWidth /> : null}
+    </Box>
+  );
+}

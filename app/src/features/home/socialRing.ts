@@ -1,0 +1,56 @@
+/** Positive remainder: the result has the sign of the divisor. */
+function mod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+/**
+ * The ring holds 2n slots for n links; slot k shows link k mod n at offset g from the centre:
+ * (k − counter) mod 2n, taken into −n < g ≤ n.
+ */
+export function ringSlots(
+  n: number,
+  counter: number,
+): { slot: number; link: number; offset: number }[] {
+  const slots = [];
+  for (let k = 0; k < 2 * n; k += 1) {
+    let g = mod(k - counter, 2 * n);
+    if (g > n) g -= 2 * n;
+    slots.push({ slot: k, link: k % n, offset: g });
+  }
+  return slots;
+}
+
+/** How a slot looks at its distance from the centre. */
+export function slotLook(offset: number): { scale: number; opacity: number; visible: boolean } {
+  const distance = Math.abs(offset);
+  if (distance === 0) return { scale: 1, opacity: 1, visible: true };
+  if (distance === 1) return { scale: 0.68, opacity: 0.85, visible: true };
+  if (distance === 2) return { scale: 0.5, opacity: 0.55, visible: true };
+  return { scale: 0.5, opacity: 0, visible: false };
+}
+
+/** The side of a ring tile: 70 (narrow) or 108 (wide) at most, the strip's width / 5.72, 48 at least. */
+export function ringTileSize(stripWidth: number, mobile: boolean): number {
+  return Math.max(48, Math.min(mobile ? 70 : 108, stripWidth / 5.72));
+}
+
+/** The left edge of a slot's square in the strip. */
+export function slotLeft(stripWidth: number, offset: number, tile: number): number {
+  return stripWidth / 2 + offset * tile * 1.18 - tile / 2;
+}
+
+/**
+ * How far the counter moves to bring link i to the centre: the short way round, forwards when
+ * both ways are equally long.
+ */
+export function selectTurn(counter: number, i: number, n: number): number {
+  const d = mod(counter, n);
+  let e = mod(i - d, n);
+  if (e > n / 2) e -= n;
+  return e;
+}
+
+/** The link at the centre of the ring. */
+export function currentLink(counter: number, n: number): number {
+  return mod(counter, n);
+}
