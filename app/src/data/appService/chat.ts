@@ -1,4 +1,4 @@
-import { ChatAttachment, ChatMessage } from '../models';
+import { ChatAttachment, ChatMessage, ProfileItem } from '../models';
 import { parseRows } from '../models/parse';
 import type { BackendClient } from './backendClient';
 import { ArgumentError, unwrap } from './errors';
@@ -163,4 +163,83 @@ export async function setChatRetention(
 
 export async function deleteChat(client: BackendClient, targetUserId: string): Promise<void> {
   unwrap(await client.rpc('admin_delete_chat', { p_target_user_id: targetUserId }));
+}
+
+/** Where the next page of the inbox starts: the sort key of the last player already read. */
+export interface ChatPlayersCursor {
+  hasMessage: boolean;
+  lastMessageAt: string | null;
+  createdAt: string;
+  id: string;
+}
+
+export interface ChatPlayersPage {
+  players: ProfileItem[];
+  /** The cursor of the following page; null once the list is complete. */
+  next: ChatPlayersCursor | null;
+}
+
+/**
+ * One page of the staff inbox: players only, ordered on the server (latest message first,
+ * players without messages after them, newest account first).
+ */
+export async function loadChatPlayers(
+  client: BackendClient,
+  { limit = 50, after = null }: { limit?: number; after?: ChatPlayersCursor | null } = {},
+): Promise<ChatPlayersPage> {
+  const rows = unwrap(
+    await client.rpc('admin_list_chat_players', {
+      p_limit: limit,
+      p_after_has_message: after?.hasMessage ?? null,
+      p_after_last_message_at: after?.lastMessageAt ?? null,
+      p_after_created_at: after?.createdAt ?? null,
+      p_after_id: after?.id ?? null,
+    }),
+  );
+  const list: unknown[] = Array.isArray(rows) ? rows : [];
+  const players = parseRows(list, ProfileItem.fromJson);
+  const last = list.at(-1) as Record<string, unknown> | undefined;
+  const next =
+    last && list.length >= limit
+      ? {
+          hasMessage: last['has_message'] === true,
+          lastMessageAt: last['has_message'] === true ? String(last['sort_last_message_at']) : null,
+          createdAt: String(last['created_at']),
+          id: String(last['id']),
+        }
+      : null;
+  return { players, next };
+}
+
+let inboxChannelCounter = 0;
+
+/**
+ * Calls `onChange` whenever any conversation changes (a message arrives, one is read, its
+ * retention moves). Only staff may read conversations, so only staff receive anything.
+ */
+export function conversationChanges(client: BackendClient): {
+  subscribe(onChange: () => void, onError?: (error: unknown) => void): () => void;
+} {
+  return {
+    subscribe(onChange, onError = () => undefined) {
+      let closed = false;
+      inboxChannelCounter += 1;
+      const channel = client
+        .channel(`conversations:${Date.now().toString(36)}-${inboxChannelCounter}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'conversations' }, () => {
+          if (!closed) onChange();
+        })
+        .subscribe((status, error) => {
+          if (closed) return;
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+            onError(error ?? new Error(`The live inbox could not be opened (${status}).`));
+          }
+        });
+      return () => {
+        if (closed) return;
+        closed = true;
+        void client.removeChannel(channel);
+      };
+    },
+  };
 }
