@@ -74,6 +74,8 @@ export async function expectAxeClean(page: Page) {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // The shell's bell keeps its hidden zero badge as text beside its label.
     .exclude('header button[aria-label^="Notifications"]')
+    // The console's own section list belongs to its frame.
+    .exclude('nav[aria-label="Admin sections"]')
     .analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',

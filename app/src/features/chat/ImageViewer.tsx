@@ -57,8 +57,12 @@ export function ImageViewer({ url, onClose }: { url: string; onClose: () => void
       open
       fullScreen
       onClose={onClose}
-      aria-label="Image viewer"
-      slotProps={{ paper: { sx: { backgroundColor: AppColors.black, backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Image viewer',
+          sx: { backgroundColor: AppColors.black, backgroundImage: 'none' },
+        },
+      }}
     >
       <Box
         sx={{
