@@ -11,7 +11,8 @@
 import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { createUser, startLiveStack, type LiveStack } from '../app/src/data/testing/liveStack.ts';
+import { startTestStack } from '../backend/local/src/testing/stack.ts';
+import { createUser, type LiveStack } from '../app/src/data/testing/liveStack.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const SIZES = [20, 5000];
@@ -63,31 +64,32 @@ async function signedInChat(browser: Browser, appUrl: string, email: string, pas
   return page;
 }
 
+// Run in the page as source text: the bench's own compiler would otherwise wrap functions in
+// helpers the page does not have.
+const openScript = `async (n) => {
+  const wanted = (el) => (el.getAttribute('aria-label') ?? '').endsWith(': Message number ' + n);
+  for (const el of document.querySelectorAll('[role="article"]')) el.dataset.stale = '1';
+  const tab = document.querySelector('nav[aria-label="Main"] [aria-label="Chat"]');
+  if (!tab) throw new Error('No chat tab.');
+  const start = performance.now();
+  tab.click();
+  return new Promise((resolve, reject) => {
+    const until = start + 30000;
+    const tick = () => {
+      const found = [...document.querySelectorAll('[role="article"]')].find(
+        (el) => !el.dataset.stale && wanted(el),
+      );
+      if (found) requestAnimationFrame(() => resolve(performance.now() - start));
+      else if (performance.now() > until) reject(new Error('The newest message never showed.'));
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  });
+}`;
+
 /** Milliseconds from tapping the chat tab to the frame after its newest message is drawn. */
-function openConversation(page: Page, newest: number): Promise<number> {
-  return page.evaluate(async (n) => {
-    const wanted = (el: Element) =>
-      (el.getAttribute('aria-label') ?? '').endsWith(`: Message number ${n}`);
-    for (const el of document.querySelectorAll('[role="article"]')) {
-      (el as HTMLElement).dataset.stale = '1';
-    }
-    const tab = document.querySelector<HTMLElement>('nav[aria-label="Main"] [aria-label="Chat"]');
-    if (!tab) throw new Error('No chat tab.');
-    const start = performance.now();
-    tab.click();
-    return new Promise<number>((resolve, reject) => {
-      const until = start + 30_000;
-      const tick = () => {
-        const found = [...document.querySelectorAll('[role="article"]')].find(
-          (el) => !(el as HTMLElement).dataset.stale && wanted(el),
-        );
-        if (found) requestAnimationFrame(() => resolve(performance.now() - start));
-        else if (performance.now() > until) reject(new Error('The newest message never showed.'));
-        else requestAnimationFrame(tick);
-      };
-      tick();
-    });
-  }, newest);
+async function openConversation(page: Page, newest: number): Promise<number> {
+  return (await page.evaluate(`(${openScript})(${newest})`)) as number;
 }
 
 const median = (values: number[]) => {
@@ -95,7 +97,8 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-const stack = await startLiveStack();
+// The stack's default captcha keys pass every challenge, so the browser signs in unattended.
+const stack = (await startTestStack()) as unknown as LiveStack;
 const appPort = await freePort();
 const appUrl = `http://127.0.0.1:${appPort}`;
 Object.assign(process.env, {
@@ -128,7 +131,10 @@ try {
     const user = await playerWith(stack, size);
     const page = await signedInChat(browser, appUrl, user.email, user.password);
     // Warm up: the first open also loads the screen's code.
-    await openConversation(page, size);
+    await openConversation(page, size).catch(async (error: unknown) => {
+      await page.screenshot({ path: `/tmp/bench-chat-${size}.png` });
+      throw error;
+    });
     pages.set(size, page);
   }
   const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));

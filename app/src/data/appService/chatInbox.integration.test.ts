@@ -28,6 +28,33 @@ async function wholeInbox(service: AppService, limit: number) {
   throw new Error('The inbox never ended.');
 }
 
+describe('a long conversation', () => {
+  it('arrives whole, past the 1,000 rows one read returns', async () => {
+    const user = await createUser(live.stack);
+    const service = new AppService(user.client);
+    await service.sendMessage('first', 'user', user.userId);
+    await live.rowsOf(
+      `insert into public.messages (conversation_id, user_id, sender, body, created_at)
+       select c.id, c.user_id, 'user', 'Message ' || g, now() + g * interval '1 second'
+         from public.conversations c, generate_series(1, 2100) g
+        where c.user_id = $1`,
+      [user.userId],
+    );
+    const lists: number[][] = [];
+    const stop = service
+      .messagesStream(user.userId)
+      .subscribe((list) => lists.push(list.map((m) => m.id)));
+    try {
+      const ids = await eventually(() => lists.at(-1), { what: 'the conversation' });
+      expect(ids).toHaveLength(2101);
+      expect(new Set(ids).size).toBe(2101);
+      expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('the inbox', () => {
   it('lists players only, latest conversation first, then the newest accounts, across pages', async () => {
     const quiet = await createUser(live.stack);
