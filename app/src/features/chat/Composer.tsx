@@ -140,6 +140,10 @@ export function Composer({
           maxRows={5}
           fullWidth
           size="small"
+          sx={{
+            '& .MuiOutlinedInput-root': { p: '11px 14px' },
+            '& .MuiOutlinedInput-input': { p: 0 },
+          }}
           slotProps={{
             htmlInput: { maxLength: 4000, 'aria-label': 'Message', autoCapitalize: 'sentences' },
           }}

@@ -99,7 +99,7 @@ function MessageBubble({
         role="article"
         aria-label={`${mine ? 'You' : 'Support'}: ${message.body}`}
         sx={{
-          maxWidth: '78%',
+          maxWidth: `${Math.round(screenWidth * 0.78)}px`,
           p: '9px 12px 6px',
           borderRadius: `${top}px ${top}px ${mine ? tail : 16}px ${mine ? 16 : tail}px`,
           backgroundColor: mine ? AppColors.gold : '#14203A',
