@@ -251,6 +251,7 @@ export function conversationChanges(client: BackendClient): {
   return {
     subscribe(onChange, onError = () => undefined) {
       let closed = false;
+      let joined = false;
       inboxChannelCounter += 1;
       const channel = client
         .channel(`conversations:${Date.now().toString(36)}-${inboxChannelCounter}`)
@@ -259,7 +260,11 @@ export function conversationChanges(client: BackendClient): {
         })
         .subscribe((status, error) => {
           if (closed) return;
-          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          if (status === 'SUBSCRIBED') {
+            // A channel that joins again may have missed changes while it was down.
+            if (joined) onChange();
+            joined = true;
+          } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
             onError(error ?? new Error(`The live inbox could not be opened (${status}).`));
           }
         });

@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AppColors, goldGradient, withAlpha } from '../../../core/theme/appColors';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
@@ -90,18 +90,38 @@ export function AdminConversation({
   const isMounted = useIsMounted();
   const { resolved, resolve } = useAttachmentResolver(service);
   const newestSeen = useRef<number | null>(null);
+  // Player messages that arrived while the console was in the background.
+  const unreadWhileHidden = useRef(false);
+  const changedRef = useRef(onChanged);
+  useEffect(() => {
+    changedRef.current = onChanged;
+  });
+  const markRead = useCallback(() => {
+    void service
+      .markConversationRead(profile.id)
+      .then(() => changedRef.current?.())
+      .catch(() => undefined);
+  }, [service, profile.id]);
+
   const stream = useMessagesStream(service, profile.id, (list) => {
     void resolve(list);
     const newest = newestPlayerMessage(list);
     const before = newestSeen.current;
     newestSeen.current = Math.max(before ?? 0, newest);
-    if (before !== null && newest > before && document.visibilityState === 'visible') {
-      void service
-        .markConversationRead(profile.id)
-        .then(() => onChanged?.())
-        .catch(() => undefined);
-    }
+    if (before === null || newest <= before) return;
+    if (document.visibilityState === 'visible') markRead();
+    else unreadWhileHidden.current = true;
   });
+
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState !== 'visible' || !unreadWhileHidden.current) return;
+      unreadWhileHidden.current = false;
+      markRead();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [markRead]);
   const { width, ref } = useElementWidth(640);
   const [reply, setReply] = useState('');
   const [selected, setSelected] = useState<number[]>([]);

@@ -55,13 +55,23 @@ export function useChatPlayers(service: InboxService) {
   return { ...query, players };
 }
 
+/** Changes closer together than this are read as one. */
+const liveInboxSettleMs = 250;
+
 /** Reads the inbox again whenever a conversation changes, while the inbox is shown. */
 export function useLiveInbox(service: InboxService) {
   const client = useQueryClient();
-  useEffect(
-    () => service.conversationChanges().subscribe(() => void refreshInbox(client)),
-    [service, client],
-  );
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = service.conversationChanges().subscribe(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => void refreshInbox(client), liveInboxSettleMs);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [service, client]);
 }
 
 /** Marks a conversation read; failures are ignored, the list reads again either way. */
