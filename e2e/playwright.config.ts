@@ -62,6 +62,15 @@ export default defineConfig({
         viewport: { width: 390, height: 844 },
       },
     },
+    {
+      // Support chat, player and staff side by side, against the same stack.
+      name: 'chat',
+      testMatch: /\/e2e\/chat\/[^/]+\.e2e\.ts$/,
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 390, height: 844 },
+      },
+    },
   ],
   webServer: [
     {

@@ -8,6 +8,7 @@ import {
 } from './core/router/createMobileRouter';
 import { ScreenProgress } from './core/widgets/ui/ScreenProgress';
 import { AuthPage } from './features/auth/AuthPage';
+import { SupportIdentity } from './features/chat/SupportIdentity';
 import { HomePage } from './features/home/HomePage';
 
 // The first screens (sign-in and home) come with the app; every other screen is fetched the
@@ -92,6 +93,7 @@ export const appRouteTable: MobileRouteTable = {
     chat: { framed: true, render: () => <MobileChatPage /> },
     profile: { framed: true, render: () => <ProfilePage /> },
   },
+  chatTitle: <SupportIdentity />,
 };
 
 let appRouter: MobileRouter | undefined;

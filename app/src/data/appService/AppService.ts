@@ -165,6 +165,17 @@ export class AppService {
   deleteChat(targetUserId: string): Promise<void> {
     return chat.deleteChat(this.client, targetUserId);
   }
+  /** Staff: one page of the inbox, ordered on the server. */
+  loadChatPlayers(options?: {
+    limit?: number;
+    after?: chat.ChatPlayersCursor | null;
+  }): Promise<chat.ChatPlayersPage> {
+    return chat.loadChatPlayers(this.client, options);
+  }
+  /** Staff: a signal on every change of any conversation. */
+  conversationChanges(): ReturnType<typeof chat.conversationChanges> {
+    return chat.conversationChanges(this.client);
+  }
 
   // ---- notifications and broadcasts --------------------------------------------------------
 

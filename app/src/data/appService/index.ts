@@ -3,3 +3,5 @@ export { ArgumentError } from './errors';
 export type { UploadBytes } from './storage';
 export type { ListStream } from './realtimeList';
 export type { BackendClient } from './backendClient';
+export type { ChatPlayersCursor, ChatPlayersPage } from './chat';
+export { maxAttachmentsPerMessage } from './chat';
