@@ -1,13 +1,16 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 
 export interface AttachImageButtonProps {
   label: string;
-  ariaLabel: string;
+  /** The name read out; it contains the visible label, so voice control finds the button. */
+  ariaLabel?: string;
+  /** Read after the name. */
+  description?: string;
   attached: boolean;
   picking: boolean;
   disabled: boolean;
@@ -18,6 +21,7 @@ export interface AttachImageButtonProps {
 
 /** The outlined button that attaches (or replaces) an image of a payment form. */
 export function AttachImageButton(props: AttachImageButtonProps) {
+  const descriptionId = useId();
   const icon = props.picking ? (
     <CircularProgress size={16} aria-label="Opening the file picker" />
   ) : props.attached ? (
@@ -31,6 +35,7 @@ export function AttachImageButton(props: AttachImageButtonProps) {
       fullWidth
       startIcon={icon}
       aria-label={props.ariaLabel}
+      aria-describedby={props.description ? descriptionId : undefined}
       disabled={props.disabled || props.picking}
       onClick={props.onClick}
       sx={{
@@ -53,6 +58,11 @@ export function AttachImageButton(props: AttachImageButtonProps) {
       }}
     >
       <span className="label">{props.label}</span>
+      {props.description ? (
+        <span id={descriptionId} hidden>
+          {props.description}
+        </span>
+      ) : null}
     </Button>
   );
 }

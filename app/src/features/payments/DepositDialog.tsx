@@ -19,6 +19,7 @@ import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
 import { newUuidV4 } from '../../data/storage/storagePaths';
 import { AttachImageButton } from './AttachImageButton';
 import { BrandMark } from './BrandMark';
+import { visuallyHidden } from './layout';
 import {
   depositFingerprint,
   validateDeposit,
@@ -71,6 +72,13 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
   const [screenshot, setScreenshot] = useState<AttachedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [picking, setPicking] = useState(false);
+  // The open dialog hides the page, snack bars included, from assistive technology, so what a
+  // snack bar says is also announced inside the dialog.
+  const [announcement, setAnnouncement] = useState('');
+  const tell = (text: string) => {
+    showMessage(screen, text);
+    if (screen.isShown) setAnnouncement(text);
+  };
   // Read and written across awaits, so kept outside React's render cycle.
   const attempt = useRef<SubmissionAttempt>(freshAttempt);
 
@@ -107,9 +115,9 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
       if (file === null) return;
       const checked = checkPickedImage(file);
       if (checked.kind === 'unreadable') {
-        showMessage(screen, 'Could not read that image. Try another file.');
+        tell('Could not read that image. Try another file.');
       } else if (checked.kind === 'tooLarge') {
-        showMessage(screen, 'The screenshot must be 10 MB or smaller.');
+        tell('The screenshot must be 10 MB or smaller.');
       } else {
         setScreenshot(checked.image);
         const next = afterNewImage(attempt.current, { keepRequest: false });
@@ -126,7 +134,7 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (screenshot === null) {
-      showMessage(screen, 'Attach your payment screenshot before submitting.');
+      tell('Attach your payment screenshot before submitting.');
       return;
     }
     setSubmitting(true);
@@ -162,7 +170,7 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
         showMessage(screen, 'Deposit submitted for review. Track the status in chat.');
       }
     } catch {
-      showMessage(screen, 'We could not submit that deposit. Check your details and try again.');
+      tell('We could not submit that deposit. Check your details and try again.');
     } finally {
       if (screen.isShown) setSubmitting(false);
     }
@@ -200,6 +208,9 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
             pl: '8px',
           }}
         >
+          <Box role="status" sx={visuallyHidden}>
+            {announcement}
+          </Box>
           {showQr ? <PrivatePaymentQr method={method} payLinkUsable={payLinkUsable} /> : null}
           {holder !== '' || account !== '' ? (
             <Box
@@ -210,10 +221,12 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
                 py: '4px',
               }}
             >
-              {holder !== '' ? <PrivateDetailRow label="ACCOUNT HOLDER" value={holder} /> : null}
+              {holder !== '' ? (
+                <PrivateDetailRow label="ACCOUNT HOLDER" value={holder} tell={tell} />
+              ) : null}
               {holder !== '' && account !== '' ? <Divider /> : null}
               {account !== '' ? (
-                <PrivateDetailRow label="ACCOUNT / ADDRESS" value={account} />
+                <PrivateDetailRow label="ACCOUNT / ADDRESS" value={account} tell={tell} />
               ) : null}
             </Box>
           ) : null}

@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
@@ -11,7 +11,7 @@ import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { useAppController } from '../../data/useAppController';
 import { BrandMark } from './BrandMark';
-import { cardWithSideColumn, sideColumn } from './layout';
+import { cardWithSideColumn, sideColumn, visuallyHidden } from './layout';
 import { lowestDepositMinimum, type VisiblePaymentMethod } from './paymentRules';
 import { useVisibleMethods } from './queries';
 import { showMessage, stagingMessage } from './showMessage';
@@ -104,6 +104,7 @@ function PaymentMethodButton({
   const navigation = useAppNavigation();
   const screen = useCallingScreen();
   const [open, setOpen] = useState(false);
+  const regionId = useId();
   const name = entry.method.name;
 
   const onOpen = () => {
@@ -127,7 +128,7 @@ function PaymentMethodButton({
     <>
       <ButtonBase
         onClick={onOpen}
-        aria-label={`${name} deposit method`}
+        aria-describedby={regionId}
         sx={{
           width: '100%',
           display: 'flex',
@@ -144,10 +145,18 @@ function PaymentMethodButton({
       >
         <BrandMark name={name} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* Named by its visible text, so the name a voice user reads out is the button's. */}
           <Box sx={{ ...oneLine, fontWeight: 700, fontSize: 14, color: AppColors.text }}>
             {name}
+            <Box component="span" sx={visuallyHidden}>
+              {' deposit method'}
+            </Box>
           </Box>
-          <Box sx={{ ...oneLine, fontSize: 12, color: AppColors.textSecondary }}>
+          <Box
+            id={regionId}
+            aria-hidden
+            sx={{ ...oneLine, fontSize: 12, color: AppColors.textSecondary }}
+          >
             {entry.regionLabel}
           </Box>
         </Box>

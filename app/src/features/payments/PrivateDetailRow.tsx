@@ -5,18 +5,22 @@ import Tooltip from '@mui/material/Tooltip';
 import { clipboard } from '../../core/platform/clipboard';
 import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
-import { useCallingScreen } from '../../core/utils/callingScreen';
-import { showMessage } from './showMessage';
+
+export interface PrivateDetailRowProps {
+  label: string;
+  value: string;
+  /** Shows a message to the player. */
+  tell: (text: string) => void;
+}
 
 /** One private payment detail that the player can select or copy. */
-export function PrivateDetailRow({ label, value }: { label: string; value: string }) {
-  const screen = useCallingScreen();
+export function PrivateDetailRow({ label, value, tell }: PrivateDetailRowProps) {
   const copy = async () => {
     try {
       await clipboard.copy(value);
-      showMessage(screen, 'Copied to clipboard.');
+      tell('Copied to clipboard.');
     } catch {
-      showMessage(screen, 'Could not copy. Select the text and copy it instead.');
+      tell('Could not copy. Select the text and copy it instead.');
     }
   };
   return (

@@ -279,7 +279,7 @@ export function WithdrawPanel({ live, verified, onSubmitted }: PaymentPanelProps
           />
           <AttachImageButton
             label={qr ? `QR ATTACHED: ${qr.name}` : 'ATTACH PAYOUT QR (REQUIRED)'}
-            ariaLabel={qr ? `Replace attached QR ${qr.name}` : 'Attach your payout QR code'}
+            description={qr ? `Replace attached QR ${qr.name}` : 'Attach your payout QR code'}
             attached={qr !== null}
             picking={picking}
             disabled={submitting}

@@ -33,7 +33,8 @@ export function NotificationBellButton({ userId, stream, onOpen }: NotificationB
         onClick={onOpen}
       >
         <Badge
-          badgeContent={count}
+          // No hidden "0" in the button's text: its name must contain all the text it shows.
+          badgeContent={count > 0 ? count : undefined}
           invisible={count < 1}
           max={999}
           sx={{
