@@ -2,6 +2,7 @@
 // content is keyed on the controller's content version, so a new version reads it again.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { StorageBucket } from '../../data/storage/storagePaths';
+import type { AppService } from '../../data/appService/AppService';
 import type { PaymentMethodItem } from '../../data/models';
 import type { UploadBytes } from '../../data/appService/storage';
 import type { PaymentProofPurpose } from '../../data/storage/storagePaths';
@@ -101,12 +102,8 @@ export function useQueueUnlinkedProof() {
   });
 }
 
-type SubmitDepositArgs = Parameters<
-  ReturnType<typeof useAppController>['service']['submitDeposit']
->;
-type SubmitWithdrawalArgs = Parameters<
-  ReturnType<typeof useAppController>['service']['submitWithdrawal']
->;
+type SubmitDepositArgs = Parameters<AppService['submitDeposit']>;
+type SubmitWithdrawalArgs = Parameters<AppService['submitWithdrawal']>;
 
 export function useSubmitDeposit() {
   const { service } = useAppController();
