@@ -71,6 +71,16 @@ export default defineConfig({
         viewport: { width: 390, height: 844 },
       },
     },
+    {
+      // The payments tab against the same stack, at a phone's size.
+      name: 'payments',
+      testDir: './payments',
+      testMatch: '**/*.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 390, height: 844 },
+      },
+    },
   ],
   webServer: [
     {

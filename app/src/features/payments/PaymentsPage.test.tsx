@@ -1,0 +1,71 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { AppScope } from '../../core/widgets/AppScope';
+import { createAppQueryClient } from '../../data/queryClient';
+import { asController, fakeController, player, type FakeFields } from '../auth/testSupport';
+import { PaymentsPage } from './PaymentsPage';
+
+/** A table read that answers every query with no rows. */
+function emptyTables() {
+  const query = {
+    select: () => query,
+    eq: () => query,
+    order: () => query,
+    limit: () => query,
+    throwOnError: () => Promise.resolve({ data: [] }),
+  };
+  return { from: vi.fn(() => query) };
+}
+
+async function renderPage(fields: Partial<FakeFields>, live: boolean | Error) {
+  const controller = fakeController(fields);
+  Object.assign(controller.service, {
+    client: emptyTables(),
+    paymentsAreLive: vi.fn(async () => {
+      if (live instanceof Error) throw live;
+      return live;
+    }),
+    loadPaymentMethods: vi.fn(async () => []),
+  });
+  const router = createMemoryRouter([{ path: '*', element: <PaymentsPage tab={null} /> }]);
+  render(
+    <QueryClientProvider client={createAppQueryClient()}>
+      <AppScope controller={asController(controller)}>
+        <RouterProvider router={router} />
+      </AppScope>
+    </QueryClientProvider>,
+  );
+  await screen.findByRole('heading', { name: 'CHOOSE A PAYMENT METHOD' });
+  return controller;
+}
+
+const staging = /Transaction submissions are currently unavailable/;
+const verify = /Verify your email before viewing private payment details/;
+
+describe('PaymentsPage', () => {
+  it('shows a visitor neither the verification notice nor a history', async () => {
+    await renderPage({}, true);
+    // The page counts as not live until the check answers.
+    await waitFor(() => expect(screen.queryByText(staging)).not.toBeInTheDocument());
+    expect(screen.queryByRole('heading', { name: 'PAYMENT HISTORY' })).not.toBeInTheDocument();
+    expect(screen.queryByText(verify)).not.toBeInTheDocument();
+  });
+
+  it('asks a signed-in player with an unconfirmed address to verify while payments are live', async () => {
+    await renderPage({ ...player, isEmailVerified: false }, true);
+    expect(await screen.findByText(verify)).toBeInTheDocument();
+    expect(screen.queryByText(staging)).not.toBeInTheDocument();
+    expect(await screen.findByText('No transaction requests yet.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['switched off', false],
+    ['unreadable', new Error('offline')],
+  ])('shows only the staging notice while payments are %s', async (_case, live) => {
+    await renderPage({ ...player, isEmailVerified: false }, live);
+    expect(await screen.findByText(staging)).toBeInTheDocument();
+    expect(screen.queryByText(verify)).not.toBeInTheDocument();
+  });
+});
