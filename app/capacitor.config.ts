@@ -15,7 +15,6 @@ const config: CapacitorConfig = {
   android: {
     backgroundColor: darkBackground,
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
   },
   server: {
     // The web view serves the app from https://localhost, so secure-context browser APIs work.
