@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { startReleaseServer } from './releaseServer';
 import { testFingerprint } from './webAppBuild';
 
 /** Opens the site and waits until its service worker is active and controls the page. */
@@ -31,8 +32,13 @@ function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
-test('the service worker registers and caches only the app shell', async ({ page }) => {
+test('the service worker registers and caches only the app shell', async ({ page, context }) => {
   await visitInstalled(page);
+  // Chromium's own installability checks (manifest, icons, worker); a test browser's context is
+  // always a private one, which Chromium reports as well.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(scope).toBe(new URL('/', page.url()).href);
 
@@ -148,6 +154,42 @@ test("a second visit's first screen needs no network request for the shell", asy
   expect(fromWorker.some((path) => path.endsWith('.js'))).toBe(true);
   // Only the browser's own check for a new worker script may go to the server.
   expect(fromNetwork.filter((path) => !/^\/(sw|workbox-[\w-]+)\.js$/.test(path))).toEqual([]);
+});
+
+test('after a release, the next visit offers a reload into the new version', async ({
+  page,
+  context,
+}) => {
+  const site = await startReleaseServer();
+  try {
+    await page.goto(site.url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.close();
+
+    site.publishNextRelease();
+    const next = await context.newPage();
+    await next.goto(site.url);
+    const offer = next
+      .getByRole('alert')
+      .filter({ hasText: 'A new version of Kavo Sweeps is ready.' });
+    await expect(offer).toBeVisible();
+    await expectNoSeriousAxeViolations(next);
+
+    await Promise.all([
+      next.waitForEvent('load'),
+      offer.getByRole('button', { name: 'RELOAD' }).click(),
+    ]);
+    await expect(next.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+    const waiting = await next.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+    );
+    expect(waiting).toBeNull();
+  } finally {
+    await site.close();
+  }
 });
 
 test('the site serves its Android link statement from the build settings', async ({ request }) => {
