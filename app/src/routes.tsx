@@ -6,7 +6,7 @@ import {
   type MobileRouter,
   type MobileRouteTable,
 } from './core/router/createMobileRouter';
-import { outsideNavigation } from './core/router/outsideNavigation';
+import { navigateWith, outsideNavigation } from './core/router/outsideNavigation';
 import { ScreenProgress } from './core/widgets/ui/ScreenProgress';
 import { AuthPage } from './features/auth/AuthPage';
 import { HomePage } from './features/home/HomePage';
@@ -100,9 +100,7 @@ let appRouter: MobileRouter | undefined;
 function createAppRouter(): MobileRouter {
   const router = createMobileRouter(appRouteTable);
   // Tapped notifications and links into the running app: a pushed page keeps a way back.
-  outsideNavigation.follow((to, { pushed }) => {
-    void router.navigate(to, pushed ? { state: { pushed: true } } : { replace: true });
-  });
+  outsideNavigation.follow(navigateWith(router));
   return router;
 }
 

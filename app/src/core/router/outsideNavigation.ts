@@ -1,5 +1,25 @@
+import type { PushedPageState } from './navigation';
+
 /** How the router shows a location asked for from outside the screens. */
 export type OutsideNavigate = (location: string, how: { pushed: boolean }) => void;
+
+/** The part of a data router that outside navigation uses. */
+export interface NavigatingRouter {
+  navigate(to: string, options: { replace?: boolean; state?: unknown }): Promise<void>;
+}
+
+/**
+ * Outside navigation on a router: a pushed location is marked as a pushed page (so its frame
+ * offers the way back); the first location replaces the one the app started at.
+ */
+export function navigateWith(router: NavigatingRouter): OutsideNavigate {
+  return (location, { pushed }) => {
+    void router.navigate(
+      location,
+      pushed ? { state: { pushed: true } satisfies PushedPageState } : { replace: true },
+    );
+  };
+}
 
 /**
  * Hands locations asked for from outside the screens (a tapped notification, a link into the
