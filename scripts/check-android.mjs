@@ -50,6 +50,14 @@ for (const permission of ['android.permission.INTERNET', 'android.permission.POS
   check(`permission ${permission}`, permissions.includes(permission));
 }
 
+const activity = [...manifest.getElementsByTagName('activity')].find(
+  (element) => attr(element, 'name') === '.MainActivity',
+);
+check(
+  'the keyboard resizes the web view (adjustResize)',
+  activity !== undefined && (attr(activity, 'windowSoftInputMode') ?? '').includes('adjustResize'),
+);
+
 const gradle = readFileSync(join(androidApp, 'build.gradle'), 'utf8');
 const verified = [...manifest.getElementsByTagName('intent-filter')].filter(
   (filter) => attr(filter, 'autoVerify') === 'true',
@@ -144,7 +152,8 @@ check(
   missingIcons.join(', '),
 );
 
-// 4. The Capacitor config as sync wrote it for the app.
+// 4. The web build and the Capacitor config as sync wrote them into the project.
+check('the web build is in the project', existsSync(join(main, 'assets/public/index.html')));
 const configFile = join(main, 'assets/capacitor.config.json');
 const config = existsSync(configFile) ? JSON.parse(readFileSync(configFile, 'utf8')) : {};
 check(
