@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { AppColors } from '../theme/appColors';
 
 /** The notice shown while the device has no network. */
-export const offlineNoticeText = "You're offline. Kavo Sweeps reconnects when the network is back.";
+export const offlineNoticeText = "You're offline.";
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('online', onChange);
@@ -17,7 +17,10 @@ function subscribe(onChange: () => void): () => void {
 
 const isOffline = () => navigator.onLine === false;
 
-/** A bar across the top of the screen while the device is offline; nothing otherwise. */
+/**
+ * A small notice at the top centre of the screen, just below the 56-point top bars, while the
+ * device is offline; nothing otherwise. Taps pass through it to what lies beneath.
+ */
 export function OfflineNotice() {
   const offline = useSyncExternalStore(subscribe, isOffline, () => false);
   if (!offline) return null;
@@ -26,22 +29,23 @@ export function OfflineNotice() {
       role="status"
       sx={{
         position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
+        top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        maxWidth: 'calc(100% - 32px)',
         zIndex: (theme) => theme.zIndex.snackbar,
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 2,
-        pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
-        pb: '6px',
+        gap: 0.75,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 999,
         backgroundColor: AppColors.snackBar,
-        borderBottom: `1px solid ${AppColors.gold}`,
+        border: `1px solid ${AppColors.gold}`,
         color: AppColors.text,
         typography: 'body2',
-        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
       }}
     >
       <CloudOffIcon fontSize="small" sx={{ color: AppColors.gold }} aria-hidden />
