@@ -36,8 +36,11 @@ export const webAppOptions: Partial<VitePWAOptions> = {
     // Browsers that run service workers all read woff2; the older font formats stay uncached.
     globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
     navigateFallback: '/index.html',
-    // Addresses that are never the app's pages, should the site share a host with them.
+    // Addresses that are never the app's pages: the captcha's hosting page (loaded with its
+    // settings in the query, so it never matches its precache entry), and whatever the site
+    // may share its host with.
     navigateFallbackDenylist: [
+      /^\/captcha\.html(\?|$)/,
       /^\/\.well-known\//,
       /^\/(auth|rest|storage|functions|realtime|graphql)\/v1\//,
       /^\/__local\//,

@@ -61,6 +61,21 @@ test('the service worker registers and caches only the app shell', async ({ page
   expect(cached.some((url) => url.includes('/icons/icon-512.png'))).toBe(true);
 });
 
+test('the worker leaves the captcha hosting page, with its settings in the query, to the site', async ({
+  page,
+}) => {
+  await visitInstalled(page);
+  const origin = new URL(page.url()).origin;
+  const query = new URLSearchParams({
+    sitekey: 'test-key',
+    action: 'login',
+    size: 'flexible',
+    origin,
+  });
+  await page.goto(`/captcha.html?${query}`);
+  await expect(page).toHaveTitle('Security verification');
+});
+
 test('the manifest parses, installs as a standalone app and every icon it names is there', async ({
   page,
   request,
