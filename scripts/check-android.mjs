@@ -35,6 +35,23 @@ if (!existsSync(join(appDir, 'dist/index.html'))) {
 }
 const sync = run('node', [join(root, 'scripts/capacitor.mjs'), 'sync', 'android']);
 check('cap sync android', sync.ok, sync.output.slice(-2000));
+// The committed plugin wiring is what sync makes of the current plugins.
+const drift = run(
+  'git',
+  [
+    'status',
+    '--porcelain',
+    '--',
+    'app/android/capacitor.settings.gradle',
+    'app/android/app/capacitor.build.gradle',
+  ],
+  root,
+).output.trim();
+check(
+  'the committed Android project is in sync (else run `npm run cap:sync -w app` and commit)',
+  drift === '',
+  drift,
+);
 
 const { DOMParser } = new JSDOM('').window;
 const parseXml = (path) => new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'text/xml');
