@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { accountStack } from './account/stackPaths';
 import { e2ePorts } from './ports';
+import { webAppBuild } from './webApp/webAppBuild';
 
 // Debian's Chromium (found by the test command, or given as CHROMIUM_PATH); never a download.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -37,6 +38,12 @@ export default defineConfig({
       name: 'unconfigured',
       testMatch: 'unconfigured/**/*.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${e2ePorts.unconfigured}` },
+    },
+    {
+      // The production build as the public web site serves it: manifest and service worker.
+      name: 'webApp',
+      testMatch: 'webApp/**/*.e2e.ts',
+      use: { baseURL: webAppBuild.url, viewport: { width: 390, height: 844 } },
     },
     {
       name: 'gallery',
@@ -88,6 +95,15 @@ export default defineConfig({
       command: `env VITE_SUPABASE_URL= VITE_SUPABASE_PUBLISHABLE_KEY= npm exec -w app -- vite build --outDir ../node_modules/.e2e/unconfigured --emptyOutDir && npm exec -w app -- vite preview --outDir ../node_modules/.e2e/unconfigured --port ${e2ePorts.unconfigured} --strictPort`,
       cwd: '..',
       url: `http://127.0.0.1:${e2ePorts.unconfigured}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      // A configured production build (its backend address leads nowhere: these tests are
+      // about the shell), served as the public web site serves it.
+      command: `env ${webAppBuild.env} npm exec -w app -- vite build --outDir ../node_modules/.e2e/webApp --emptyOutDir && npm exec -w app -- vite preview --outDir ../node_modules/.e2e/webApp --port ${e2ePorts.webApp} --strictPort --bypass-lock`,
+      cwd: '..',
+      url: webAppBuild.url,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },

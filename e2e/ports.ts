@@ -7,6 +7,7 @@ const shift = Number(process.env.E2E_PORT_OFFSET ?? 0) * 10;
 export const e2ePorts = {
   unconfigured: 4180 + shift,
   gallery: 4181 + shift,
+  webApp: 4182 + shift,
   api: 54329 + shift,
   app: 5179 + shift,
 } as const;

@@ -57,6 +57,7 @@ const vitest = (project, out) => [
 step('lint', 'npx', ['eslint', '.']);
 step('format', 'npx', ['prettier', '--check', '.']);
 step('types', 'npx', ['tsc', '-b']);
+step('Android project (cap sync, manifest, resources)', 'node', ['scripts/check-android.mjs']);
 
 const pgliteReport = join(reports, 'vitest-pglite.json');
 step('unit, component and integration tests (PGlite)', 'npx', vitest([], pgliteReport));

@@ -7,6 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { AppTheme } from './core/theme/appTheme';
 import { AppRouter } from './routes';
 import { AppScope, type ScopeController } from './core/widgets/AppScope';
+import { OfflineNotice } from './core/widgets/OfflineNotice';
 import { SnackBarHost } from './core/widgets/snackBar';
 import { AsyncErrorView } from './core/widgets/ui/AsyncErrorView';
 import { createAppQueryClient } from './data/queryClient';
@@ -30,6 +31,7 @@ export function KavoBeluApp({
         <ThemeProvider theme={AppTheme.dark}>
           <CssBaseline enableColorScheme />
           {router ?? <AppRouter />}
+          <OfflineNotice />
           <SnackBarHost />
         </ThemeProvider>
       </QueryClientProvider>
@@ -67,6 +69,7 @@ function StartupFrame({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={AppTheme.dark}>
       <CssBaseline enableColorScheme />
+      <OfflineNotice />
       <Box
         component="main"
         sx={{

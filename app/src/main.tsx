@@ -1,16 +1,41 @@
 import { KavoBeluApp } from './app';
+import { appConfig } from './core/config/appConfig';
 import { AppNotifications } from './core/notifications/appNotifications';
+import {
+  listenForPlatformTaps,
+  locationForNotificationTap,
+  notificationTaps,
+} from './core/notifications/notificationTaps';
 import { PushMessaging } from './core/notifications/pushMessaging';
+import { adoptLaunchLink, appLinkSource, followAppLinks } from './core/platform/appLinks';
+import { registerWebAppWorker } from './core/platform/webAppWorker';
+import { outsideNavigation } from './core/router/outsideNavigation';
 import { AppController } from './data/AppController';
 import { runStartup } from './startup';
 
-// Device notifications, then push, then the one controller, whose first read of the session and
-// profile finishes before the app is drawn.
-void runStartup(
-  {
-    initializeNotifications: () => AppNotifications.initialize(),
-    initializePush: () => PushMessaging.initialize(),
-    createController: () => new AppController(),
-  },
-  { root: (controller) => <KavoBeluApp controller={controller} /> },
-);
+async function main() {
+  // A link that started the app sets the first location, before the backend client reads it.
+  await adoptLaunchLink(appLinkSource, appConfig.siteBaseUrl);
+  followAppLinks(appLinkSource, appConfig.siteBaseUrl, {
+    navigate: (location) => outsideNavigation.request(location),
+    restartAt: (location) => window.location.replace(location),
+  });
+  notificationTaps.subscribe((route) =>
+    outsideNavigation.request(locationForNotificationTap(route)),
+  );
+  listenForPlatformTaps();
+  registerWebAppWorker();
+
+  // Device notifications, then push, then the one controller, whose first read of the session
+  // and profile finishes before the app is drawn.
+  await runStartup(
+    {
+      initializeNotifications: () => AppNotifications.initialize(),
+      initializePush: () => PushMessaging.initialize(),
+      createController: () => new AppController(),
+    },
+    { root: (controller) => <KavoBeluApp controller={controller} /> },
+  );
+}
+
+void main();

@@ -6,6 +6,7 @@ import {
   type MobileRouter,
   type MobileRouteTable,
 } from './core/router/createMobileRouter';
+import { navigateWith, outsideNavigation } from './core/router/outsideNavigation';
 import { ScreenProgress } from './core/widgets/ui/ScreenProgress';
 import { AuthPage } from './features/auth/AuthPage';
 import { SupportIdentity } from './features/chat/SupportIdentity';
@@ -98,8 +99,15 @@ export const appRouteTable: MobileRouteTable = {
 
 let appRouter: MobileRouter | undefined;
 
+function createAppRouter(): MobileRouter {
+  const router = createMobileRouter(appRouteTable);
+  // Tapped notifications and links into the running app: a pushed page keeps a way back.
+  outsideNavigation.follow(navigateWith(router));
+  return router;
+}
+
 /** The app's router; built on first use and kept for the app's life. */
 export function AppRouter() {
-  appRouter ??= createMobileRouter(appRouteTable);
+  appRouter ??= createAppRouter();
   return <RouterProvider router={appRouter} />;
 }

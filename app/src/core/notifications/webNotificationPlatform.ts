@@ -1,4 +1,5 @@
 import type { NotificationPlatform } from './notificationPlatform';
+import { notificationTaps } from './notificationTaps';
 
 function notificationApi(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -29,14 +30,17 @@ export const webNotificationPlatform: NotificationPlatform = {
       tag: String(notification.id),
       data: { route: notification.route ?? null },
     };
-    // Mobile browsers only show notifications through a service worker, when the page has one.
+    // Mobile browsers only show notifications through a service worker, when the page has one;
+    // the worker passes taps on to the page.
     const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
     if (registration) {
       await registration.showNotification(notification.title, options);
       return;
     }
     const shown = new api(notification.title, options);
-    // Tapping only brings the app forward; no route is opened.
-    shown.onclick = () => window.focus();
+    shown.onclick = () => {
+      window.focus();
+      notificationTaps.tapped(notification.route);
+    };
   },
 };

@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useState, useSyncExternalStore } from 'react';
@@ -35,15 +36,31 @@ function ShownSnackBar({ entry }: { entry: SnackBarEntry }) {
       onClose={close}
       slotProps={{ transition: { onExited: () => snackBarQueue.remove(entry.id) } }}
       action={
-        entry.showCloseIcon ? (
-          <IconButton
-            size="small"
-            color="inherit"
-            aria-label="Close"
-            onClick={() => setOpen(false)}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
+        entry.action || entry.showCloseIcon ? (
+          <>
+            {entry.action ? (
+              <Button
+                size="small"
+                color="primary"
+                onClick={() => {
+                  setOpen(false);
+                  entry.action?.onClick();
+                }}
+              >
+                {entry.action.label}
+              </Button>
+            ) : null}
+            {entry.showCloseIcon ? (
+              <IconButton
+                size="small"
+                color="inherit"
+                aria-label="Close"
+                onClick={() => setOpen(false)}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            ) : null}
+          </>
         ) : undefined
       }
     />

@@ -83,3 +83,19 @@ it('keeps a message shown just before the screen below it changes', () => {
   );
   expect(screen.getByText('Request sent.')).toBeInTheDocument();
 });
+
+it('runs an action once and closes; without a duration the message waits for it', () => {
+  const onClick = vi.fn();
+  render(<SnackBarHost />);
+  act(() =>
+    showSnackBar('A new version is ready.', {
+      durationMs: null,
+      action: { label: 'RELOAD', onClick },
+    }),
+  );
+  advance(60_000);
+  fireEvent.click(screen.getByRole('button', { name: 'RELOAD' }));
+  advance(1000);
+  expect(onClick).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('A new version is ready.')).toBeNull();
+});

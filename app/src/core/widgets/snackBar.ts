@@ -1,4 +1,4 @@
-import { snackBarQueue } from './snackBarQueue';
+import { snackBarQueue, type SnackBarAction } from './snackBarQueue';
 
 export { SnackBarHost } from './SnackBarHost';
 export { useSnackBarInset } from './snackBarInsets';
@@ -13,11 +13,17 @@ export const defaultSnackBarDurationMs = 4000;
  */
 export function showSnackBar(
   message: string,
-  options: { durationMs?: number; showCloseIcon?: boolean } = {},
+  options: {
+    /** How long it stays up; null keeps it until it is closed or its action is chosen. */
+    durationMs?: number | null;
+    showCloseIcon?: boolean;
+    action?: SnackBarAction;
+  } = {},
 ): void {
   snackBarQueue.add(
     message,
-    options.durationMs ?? defaultSnackBarDurationMs,
+    options.durationMs === undefined ? defaultSnackBarDurationMs : options.durationMs,
     options.showCloseIcon ?? false,
+    options.action,
   );
 }

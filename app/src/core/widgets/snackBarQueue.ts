@@ -1,9 +1,17 @@
+/** A button in a snack bar; choosing it also closes the snack bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
 /** One message waiting for, or shown by, the snack bar host. */
 export interface SnackBarEntry {
   readonly id: number;
   readonly message: string;
-  readonly durationMs: number;
+  /** How long it stays up; null keeps it until it is closed. */
+  readonly durationMs: number | null;
   readonly showCloseIcon: boolean;
+  readonly action?: SnackBarAction;
 }
 
 let entries: readonly SnackBarEntry[] = [];
@@ -20,8 +28,8 @@ function update(next: readonly SnackBarEntry[]) {
  * message replaces the one on screen instead of waiting for it to time out.
  */
 export const snackBarQueue = {
-  add(message: string, durationMs: number, showCloseIcon: boolean) {
-    update([{ id: nextId++, message, durationMs, showCloseIcon }]);
+  add(message: string, durationMs: number | null, showCloseIcon: boolean, action?: SnackBarAction) {
+    update([{ id: nextId++, message, durationMs, showCloseIcon, ...(action ? { action } : {}) }]);
   },
   remove(id: number) {
     update(entries.filter((entry) => entry.id !== id));

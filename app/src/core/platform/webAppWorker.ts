@@ -1,0 +1,26 @@
+import { registerSW } from 'virtual:pwa-register';
+import { showSnackBar } from '../widgets/snackBar';
+import { isNativePlatform } from './isNative';
+
+/** The snack bar that offers a release's new version once its worker is installed. */
+export const updateReadyMessage = 'A new version of Kavo Sweeps is ready.';
+
+/**
+ * Registers the web app's service worker (browsers only: the Android app carries its files).
+ * When a release has changed the app, its new worker waits and a snack bar offers to reload
+ * into it; declined, the new version starts on the next visit.
+ */
+export function registerWebAppWorker(): void {
+  if (isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    return;
+  }
+  const update = registerSW({
+    onNeedRefresh() {
+      showSnackBar(updateReadyMessage, {
+        durationMs: null,
+        showCloseIcon: true,
+        action: { label: 'RELOAD', onClick: () => void update(true) },
+      });
+    },
+  });
+}
