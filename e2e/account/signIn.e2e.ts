@@ -14,7 +14,7 @@ test('a visitor opening "/games" signs in there and returns to the games page', 
 
   await signIn(page, `  ${player.email}  `, player.password);
   await expect(page).toHaveURL('/games');
-  await expect(page.getByRole('heading', { name: 'ALL GAMES' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^ALL \d+ GAMES?$/ })).toBeVisible();
 });
 
 test('signs in by username', async ({ page, request }) => {

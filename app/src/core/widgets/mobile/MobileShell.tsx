@@ -149,7 +149,7 @@ export function MobileShell({ tab, search, visible, tabs, chatTitle }: MobileShe
 
   const barHidden = tab === 'chat' && keyboard.open;
   // Snack bars keep clear of the tab bar (64 and its top border).
-  useSnackBarInset(visible && !barHidden ? 65 : null);
+  useSnackBarInset(visible && !barHidden ? 65 : null, 'bar');
 
   return (
     <Box

@@ -1,30 +1,23 @@
 import Box from '@mui/material/Box';
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors, withAlpha } from '../../theme/appColors';
 
 /**
- * A short hint shown under its control while a mouse rests on it or keyboard focus is inside
- * it. Drawn with CSS alone, so the first screens need no positioning engine for their hints.
+ * A short hint, the control's own name, shown under it while a mouse rests on it or keyboard
+ * focus is inside it. Drawn with CSS alone (generated content, so it adds no text to the page
+ * and the control's name stays its own), and the first screens need no positioning engine.
  */
 export function HintTooltip({ title, children }: { title: string; children: ReactNode }) {
-  const id = useId();
+  const shown = { opacity: 1, visibility: 'visible' } as const;
   return (
     <Box
       component="span"
-      aria-describedby={id}
+      data-hint={title}
       sx={{
         position: 'relative',
         display: 'inline-flex',
-        '@media (hover: hover)': { '&:hover > [role="tooltip"]': { opacity: 1 } },
-        '&:has(:focus-visible) > [role="tooltip"]': { opacity: 1 },
-      }}
-    >
-      {children}
-      <Box
-        component="span"
-        role="tooltip"
-        id={id}
-        sx={{
+        '&::after': {
+          content: 'attr(data-hint)',
           position: 'absolute',
           top: 'calc(100% + 6px)',
           left: '50%',
@@ -32,7 +25,8 @@ export function HintTooltip({ title, children }: { title: string; children: Reac
           whiteSpace: 'nowrap',
           pointerEvents: 'none',
           opacity: 0,
-          transition: 'opacity 150ms',
+          visibility: 'hidden',
+          transition: 'opacity 150ms, visibility 150ms',
           zIndex: 1500,
           px: '8px',
           py: '4px',
@@ -43,10 +37,12 @@ export function HintTooltip({ title, children }: { title: string; children: Reac
           backgroundColor: AppColors.snackBar,
           color: AppColors.text,
           border: `1px solid ${withAlpha(AppColors.white, 0.12)}`,
-        }}
-      >
-        {title}
-      </Box>
+        },
+        '@media (hover: hover)': { '&:hover::after': shown },
+        '&:has(:focus-visible)::after': shown,
+      }}
+    >
+      {children}
     </Box>
   );
 }
