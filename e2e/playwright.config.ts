@@ -52,6 +52,27 @@ export default defineConfig({
         viewport: { width: 390, height: 844 },
       },
     },
+    {
+      // Staff editors beside the player's side, at the console's desktop size, on the same stack.
+      name: 'editors',
+      testMatch: 'editors/**/*.e2e.ts',
+      testIgnore: 'editors/**/broadcast.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 1280, height: 800 },
+      },
+    },
+    {
+      // Announcements reach every player of the stack, so they wait for the tests that count a
+      // player's unread notifications.
+      name: 'editors-broadcast',
+      testMatch: 'editors/**/broadcast.e2e.ts',
+      dependencies: ['account', 'editors'],
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 1280, height: 800 },
+      },
+    },
   ],
   webServer: [
     {

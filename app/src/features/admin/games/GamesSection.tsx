@@ -106,7 +106,9 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
   const service = useAdminService();
   const save = useSaveGame();
   const upload = useUploadGameImage();
-  const [form, setForm] = useState<GameForm>(() => gameFormFor(game));
+  const [form, setForm] = useState<GameForm>(() =>
+    gameFormFor(game, (path) => service.publicAssetUrl(path)),
+  );
   const [error, setError] = useState<string | null>(null);
   const [uploaded, setUploaded] = useState<string[]>([]);
   const set = (patch: Partial<GameForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -126,7 +128,9 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
   };
 
   const submit = async () => {
-    const outcome = gameFromForm(form, game);
+    const outcome = gameFromForm(form, game, {
+      publicUrl: (path) => service.publicAssetUrl(path),
+    });
     if (outcome.error !== undefined) {
       setError(outcome.error);
       return;

@@ -25,7 +25,7 @@ describe('game save rules', () => {
     const { record } = gameFromForm(
       form({ isActive: false, showOnHome: true, sortOrder: '1.5', homeSortOrder: 'x' }),
       undefined,
-      5,
+      { now: 5 },
     );
     expect(record?.toJson()).toMatchObject({
       is_active: false,
@@ -37,6 +37,22 @@ describe('game save rules', () => {
       description: '',
     });
     expect(record?.id).toBe(-5);
+  });
+
+  it('stores no address for an image that is just its uploaded object, and shows it back', () => {
+    const publicUrl = (path: string) => `https://cdn.test/public-assets/${path}`;
+    const uploaded = form({
+      imageUrl: publicUrl('games/u/1.png'),
+      imageObjectPath: 'games/u/1.png',
+    });
+    const { record } = gameFromForm(uploaded, undefined, { publicUrl });
+    expect(record).toMatchObject({ imageUrl: null, imageObjectPath: 'games/u/1.png' });
+    expect(gameFormFor(record, publicUrl).imageUrl).toBe(publicUrl('games/u/1.png'));
+    // An address typed by staff is stored as typed.
+    const typed = gameFromForm({ ...uploaded, imageUrl: 'https://other.test/x.png' }, undefined, {
+      publicUrl,
+    });
+    expect(typed.record?.imageUrl).toBe('https://other.test/x.png');
   });
 
   it('keeps the stored image path when the image address is cleared', () => {

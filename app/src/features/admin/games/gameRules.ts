@@ -24,12 +24,19 @@ export interface GameForm {
 
 export const gameFormError = 'Enter a title. The private play URL must be HTTPS.';
 
-/** The editor's starting values: the game's own, or those of a new game. */
-export function gameFormFor(game?: GameItem): GameForm {
+/** The public address of an object in the public asset bucket. */
+export type PublicUrlOf = (objectPath: string) => string;
+
+/**
+ * The editor's starting values: the game's own, or those of a new game. A game whose image is
+ * only its stored object shows that object's public address.
+ */
+export function gameFormFor(game?: GameItem, publicUrl?: PublicUrlOf): GameForm {
+  const path = game?.imageObjectPath ?? '';
   return {
     title: game?.title ?? '',
     playLink: game?.playLink ?? '',
-    imageUrl: game?.imageUrl ?? '',
+    imageUrl: game?.imageUrl ?? (path !== '' && publicUrl ? publicUrl(path) : ''),
     imageObjectPath: game?.imageObjectPath ?? '',
     description: game?.description ?? '',
     category: game?.category ?? '',
@@ -40,11 +47,25 @@ export function gameFormFor(game?: GameItem): GameForm {
   };
 }
 
+/**
+ * The image address a record stores: none when it is just the public address of its own stored
+ * object, which every reader derives from the path (so a moved project keeps its images).
+ */
+export function storedImageUrl(
+  imageUrl: string,
+  objectPath: string,
+  publicUrl: PublicUrlOf | undefined,
+): string {
+  const url = imageUrl.trim();
+  const path = objectPath.trim();
+  return path !== '' && publicUrl && url === publicUrl(path) ? '' : url;
+}
+
 /** The record "SAVE" writes, or the editor's error text. A play address of "#" is a placeholder. */
 export function gameFromForm(
   form: GameForm,
   editing: GameItem | undefined,
-  now: number = Date.now(),
+  { now = Date.now(), publicUrl }: { now?: number; publicUrl?: PublicUrlOf } = {},
 ): SaveOutcome<GameItem> {
   const title = form.title.trim();
   const playLink = form.playLink.trim();
@@ -56,7 +77,7 @@ export function gameFromForm(
       id: editing?.id ?? temporaryId(now),
       title,
       playLink,
-      imageUrl: trimmedOrNull(form.imageUrl),
+      imageUrl: trimmedOrNull(storedImageUrl(form.imageUrl, form.imageObjectPath, publicUrl)),
       imageObjectPath: trimmedOrNull(form.imageObjectPath),
       description: form.description.trim(),
       category: trimmedOrNull(form.category),

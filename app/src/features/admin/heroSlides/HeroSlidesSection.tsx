@@ -166,7 +166,9 @@ function HeroSlideEditor({
   const service = useAdminService();
   const save = useSaveHeroSlide();
   const upload = useUploadHeroImage();
-  const [form, setForm] = useState<HeroSlideForm>(() => heroSlideFormFor(slide));
+  const [form, setForm] = useState<HeroSlideForm>(() =>
+    heroSlideFormFor(slide, (path) => service.publicAssetUrl(path)),
+  );
   const [error, setError] = useState<string | null>(null);
   const [uploaded, setUploaded] = useState<string[]>([]);
   const set = (patch: Partial<HeroSlideForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -186,7 +188,7 @@ function HeroSlideEditor({
   };
 
   const submit = async () => {
-    const outcome = heroSlideFromForm(form, slide);
+    const outcome = heroSlideFromForm(form, slide, (path) => service.publicAssetUrl(path));
     if (outcome.error !== undefined) {
       setError(outcome.error);
       return;

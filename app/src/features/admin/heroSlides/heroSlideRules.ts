@@ -1,5 +1,6 @@
 import { isSafeNavigationTarget } from '../../../core/utils/links';
 import { HeroSlideItem } from '../../../data/models';
+import { storedImageUrl, type PublicUrlOf } from '../games/gameRules';
 import { readWholeNumber, trimmedOrNull, type SaveOutcome } from '../shared/formNumbers';
 
 /** The hero slide editor's texts and switch. */
@@ -17,9 +18,11 @@ export interface HeroSlideForm {
 export const heroSlideFormError =
   'Add an image and description. A button label and destination must be supplied together; destinations must be an internal route or HTTPS URL.';
 
-export function heroSlideFormFor(slide?: HeroSlideItem): HeroSlideForm {
+export function heroSlideFormFor(slide?: HeroSlideItem, publicUrl?: PublicUrlOf): HeroSlideForm {
+  const path = slide?.imagePath ?? '';
+  const url = slide?.imageUrl ?? '';
   return {
-    imageUrl: slide?.imageUrl ?? '',
+    imageUrl: url === '' && path !== '' && publicUrl ? publicUrl(path) : url,
     imagePath: slide?.imagePath ?? '',
     altText: slide?.altText ?? '',
     ctaLabel: slide?.ctaLabel ?? '',
@@ -33,8 +36,9 @@ export function heroSlideFormFor(slide?: HeroSlideItem): HeroSlideForm {
 export function heroSlideFromForm(
   form: HeroSlideForm,
   editing: HeroSlideItem | undefined,
+  publicUrl?: PublicUrlOf,
 ): SaveOutcome<HeroSlideItem> {
-  const imageUrl = form.imageUrl.trim();
+  const imageUrl = storedImageUrl(form.imageUrl, form.imagePath, publicUrl);
   const imagePath = form.imagePath.trim();
   const altText = form.altText.trim();
   const ctaLabel = form.ctaLabel.trim();
