@@ -55,8 +55,11 @@ export default defineConfig({
     {
       // Staff editors beside the player's side, at the console's desktop size, on the same stack.
       name: 'editors',
-      testMatch: 'editors/**/*.e2e.ts',
-      testIgnore: 'editors/**/broadcast.e2e.ts',
+      // Anchored at e2e/, so a checkout whose own path contains "editors" matches nothing else.
+      testMatch: /\/e2e\/editors\/[^/]+\.e2e\.ts$/,
+      testIgnore: /\/e2e\/editors\/broadcast\.e2e\.ts$/,
+      // Each test drives staff and player through several saves.
+      timeout: 60_000,
       use: {
         baseURL: `http://127.0.0.1:${accountStack.appPort}`,
         viewport: { width: 1280, height: 800 },
@@ -66,8 +69,9 @@ export default defineConfig({
       // Announcements reach every player of the stack, so they wait for the tests that count a
       // player's unread notifications.
       name: 'editors-broadcast',
-      testMatch: 'editors/**/broadcast.e2e.ts',
+      testMatch: /\/e2e\/editors\/broadcast\.e2e\.ts$/,
       dependencies: ['account', 'editors'],
+      timeout: 60_000,
       use: {
         baseURL: `http://127.0.0.1:${accountStack.appPort}`,
         viewport: { width: 1280, height: 800 },

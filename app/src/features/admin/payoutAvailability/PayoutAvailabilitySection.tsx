@@ -35,9 +35,17 @@ export function PayoutAvailabilitySection() {
   const save = useSavePayoutAvailability();
   const isMounted = useIsMounted();
   const [busyCode, setBusyCode] = useState<string | null>(null);
+  // The position a switch was moved to, shown until the list read after its save arrives.
+  const [moved, setMoved] = useState<{ code: string; enabled: boolean } | null>(null);
+  const shownEnabled = (destination: WithdrawalMethodItem) =>
+    moved?.code === destination.code &&
+    (busyCode === destination.code || destinations.isPlaceholderData)
+      ? moved.enabled
+      : destination.isEnabled;
 
   const toggle = async (destination: WithdrawalMethodItem, enabled: boolean) => {
     setBusyCode(destination.code);
+    setMoved({ code: destination.code, enabled });
     try {
       await save.mutateAsync({
         code: destination.code,
@@ -48,7 +56,9 @@ export function PayoutAvailabilitySection() {
       showSnackBar(`${destination.label}${enabled ? ' payouts resumed.' : ' payouts paused.'}`);
       bump();
     } catch {
-      if (isMounted()) showSnackBar('Could not change that destination.');
+      if (!isMounted()) return;
+      setMoved(null);
+      showSnackBar('Could not change that destination.');
     } finally {
       if (isMounted()) setBusyCode((code) => (code === destination.code ? null : code));
     }
@@ -97,7 +107,7 @@ export function PayoutAvailabilitySection() {
                 onClick={() => void editNote(destination)}
               />
               <Switch
-                checked={destination.isEnabled}
+                checked={shownEnabled(destination)}
                 disabled={busyCode === destination.code}
                 color="success"
                 slotProps={{ input: { 'aria-label': `${destination.label} payouts` } }}
