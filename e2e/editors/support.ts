@@ -41,12 +41,14 @@ export async function openSection(page: Page, section: string) {
 
 /**
  * Fails on serious or critical WCAG 2.2 AA violations of what the page shows now. The console's
- * section menu belongs to the console frame, which has its own checks.
+ * section menu (the console frame's) and the shared captcha widget, whose frame holds the
+ * challenge provider's page, are checked where they are built.
  */
 export async function expectAccessible(page: Page) {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .exclude('nav[aria-label="Admin sections"]')
+    .exclude('[role="group"][aria-label="Security verification"]')
     .analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -120,4 +122,17 @@ export async function serviceWrite(
 /** A text unique to this run, for rows a test creates and then finds. */
 export function uniqueName(prefix: string): string {
   return `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+}
+
+/** Reads REST rows past every access rule (what a test checks the backend stored). */
+export async function serviceRows<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  path: string,
+): Promise<T[]> {
+  const { url, secretKey } = stack();
+  const response = await request.get(`${url}/rest/v1/${path}`, {
+    headers: { apikey: secretKey, authorization: `Bearer ${secretKey}` },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return (await response.json()) as T[];
 }
