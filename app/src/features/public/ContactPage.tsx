@@ -82,6 +82,10 @@ function ContactFormPanel() {
   const [generation, setGeneration] = useState(0);
   const captcha = !viaChat && appConfig.captchaEnabled;
 
+  // A field's message goes once it is edited; the rules run again on the next send.
+  const clearError = (field: keyof ContactErrors) =>
+    setErrors((found) => (found[field] ? { ...found, [field]: undefined } : found));
+
   const restartCaptcha = () => {
     setToken(undefined);
     setGeneration((g) => g + 1);
@@ -170,7 +174,10 @@ function ContactFormPanel() {
                     disabled={sending}
                     error={Boolean(errors.name)}
                     helperText={errors.name}
-                    onChange={(e) => setName(e.target.value)}
+                    onChange={(e) => {
+                      setName(e.target.value);
+                      clearError('name');
+                    }}
                     slotProps={{ htmlInput: { autoComplete: 'name', enterKeyHint: 'next' } }}
                   />
                   <TextField
@@ -181,7 +188,10 @@ function ContactFormPanel() {
                     disabled={sending}
                     error={Boolean(errors.email)}
                     helperText={errors.email}
-                    onChange={(e) => setEmail(e.target.value)}
+                    onChange={(e) => {
+                      setEmail(e.target.value);
+                      clearError('email');
+                    }}
                     slotProps={{
                       htmlInput: {
                         autoComplete: 'email',
@@ -215,7 +225,10 @@ function ContactFormPanel() {
                 disabled={sending}
                 error={Boolean(errors.message)}
                 helperText={errors.message}
-                onChange={(e) => setMessage(e.target.value)}
+                onChange={(e) => {
+                  setMessage(e.target.value);
+                  clearError('message');
+                }}
               />
               {captcha ? (
                 <CaptchaChallenge
