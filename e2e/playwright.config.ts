@@ -88,6 +88,31 @@ export default defineConfig({
         viewport: { width: 390, height: 844 },
       },
     },
+    {
+      // Staff editors beside the player's side, at the console's desktop size, on the same stack.
+      name: 'editors',
+      // Anchored at e2e/, so a checkout whose own path contains "editors" matches nothing else.
+      testMatch: /\/e2e\/editors\/[^/]+\.e2e\.ts$/,
+      testIgnore: /\/e2e\/editors\/broadcast\.e2e\.ts$/,
+      // Each test drives staff and player through several saves.
+      timeout: 60_000,
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 1280, height: 800 },
+      },
+    },
+    {
+      // Announcements reach every player of the stack, so they wait for the tests that count a
+      // player's unread notifications.
+      name: 'editors-broadcast',
+      testMatch: /\/e2e\/editors\/broadcast\.e2e\.ts$/,
+      dependencies: ['account', 'editors', 'home', 'chat', 'payments'],
+      timeout: 60_000,
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 1280, height: 800 },
+      },
+    },
   ],
   webServer: [
     {

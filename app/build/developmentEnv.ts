@@ -17,6 +17,8 @@ export function developmentEnv(): Record<string, string> {
     VITE_CAPTCHA_SITE_KEY: process.env.STACK_CAPTCHA_SITE_KEY ?? '1x00000000000000000000AA',
     VITE_SITE_BASE_URL: appUrl,
     VITE_CAPTCHA_SCRIPT_URL: `${stack.url}/__local/captcha/api.js`,
+    // The local service is for trying transactions end to end, so its build opens the gate.
+    VITE_PAYMENTS_ENABLED: 'true',
   };
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(values)) {

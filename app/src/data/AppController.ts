@@ -180,7 +180,9 @@ export class AppController {
         const client = this.makeClient(this.config);
         // A link that carried an error (an expired e-mail link) is not a start-up failure.
         await client.auth.initialize();
-        this.serviceValue = new AppService(client);
+        this.serviceValue = new AppService(client, {
+          paymentsEnabled: this.config.paymentsEnabled,
+        });
         client.auth.onAuthStateChange(() => {
           // The client holds its session lock while it calls back; read the session after it.
           setTimeout(() => {

@@ -44,6 +44,9 @@ const corsOptions = {
     'x-supabase-api-version',
   ],
   maxAge: 86400,
+  // As on the hosted platform, a function's preflight reaches the function, which names the
+  // headers it accepts (a captcha header, for one).
+  forwardPreflight: (path: string) => path.startsWith('/functions/v1/'),
 };
 
 /** The stack's HTTP application: every service under its hosted prefix. */

@@ -97,6 +97,20 @@ describe('contact-submit through the stack', () => {
     );
     expect(rows.rows).toEqual([{ name: 'Vera Visitor', subject: 'Other', status: 'open' }]);
   });
+
+  it('lets a browser send the captcha header: the preflight names it', async () => {
+    const response = await fetch(`${stack.url}/functions/v1/contact-submit`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, apikey, content-type, x-captcha-token',
+      },
+    });
+    expect(response.ok).toBe(true);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toContain('x-captcha-token');
+  });
 });
 
 describe('maintenance and push-dispatch through the stack', () => {

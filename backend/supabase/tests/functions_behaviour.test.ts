@@ -730,6 +730,7 @@ describe('storage clean-up', () => {
     ['payment-proofs', 'OTHER/deposit-1.png', 'Only your own uploads can be queued.'],
     ['payment-proofs', 'OWN/../OTHER/deposit-1.png', 'Only your own uploads can be queued.'],
     ['payment-qrs', 'OWN/qr-1.png', 'Only payment proofs and chat images can be queued.'],
+    ['public-assets', 'games/OWN/1.png', 'Only payment proofs and chat images can be queued.'],
   ])('refuses to queue %s %s', async (bucket, path, message) => {
     const player = await newPlayer();
     const objectPath = path.replace('OWN', player.id!).replace('OTHER', world.playerB.id!);
@@ -744,6 +745,54 @@ describe('storage clean-up', () => {
       code: 'P0001',
       message,
     });
+  });
+});
+
+describe('staff catalogue uploads in the clean-up queue', () => {
+  it('queues staff’s own QR and catalogue images, refuses other folders, and lists only unreferenced ones', async () => {
+    const staffId = world.staff.id!;
+    const stamp = Date.now();
+    const qr = `${staffId}/qr-${stamp}.png`;
+    const game = `games/${staffId}/${stamp}-a.png`;
+    const hero = `hero/${staffId}/${stamp}-b.png`;
+    // Queued, but a record then points at it: it stays.
+    const linked = `games/${staffId}/${stamp}-c.png`;
+    for (const [bucket, path] of [
+      ['payment-qrs', qr],
+      ['public-assets', game],
+      ['public-assets', hero],
+      ['public-assets', linked],
+    ] as const) {
+      await putObject(test.db, bucket, path);
+      await call(test.db, world.staff, 'queue_own_unlinked_upload', {
+        p_bucket_id: bucket,
+        p_object_path: path,
+      });
+    }
+    await q(`insert into public.games (title, image_object_path) values ('Linked later', $1)`, [
+      linked,
+    ]);
+    const names = (
+      await call<{ name: string }[]>(test.db, world.service, 'list_orphan_objects', {
+        p_limit: 1000,
+      })
+    ).map((o) => o.name);
+    expect(names).toEqual(expect.arrayContaining([qr, game, hero]));
+    expect(names).not.toContain(linked);
+    for (const path of [
+      `games/${world.playerB.id}/1.png`,
+      `branding/${staffId}/1.png`,
+      `games/${staffId}/../x.png`,
+    ]) {
+      expect(
+        await failureOf(
+          call(test.db, world.staff, 'queue_own_unlinked_upload', {
+            p_bucket_id: 'public-assets',
+            p_object_path: path,
+          }),
+        ),
+      ).toEqual({ code: 'P0001', message: 'Only your own uploads can be queued.' });
+    }
   });
 });
 

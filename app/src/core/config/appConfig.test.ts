@@ -40,6 +40,17 @@ describe('createAppConfig', () => {
     expect(config.hasSupabase).toBe(true);
   });
 
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['1', false],
+    ['true', true],
+    [' TRUE ', true],
+  ])('paymentsEnabled for %j is %s', (value, expected) => {
+    expect(createAppConfig({ VITE_PAYMENTS_ENABLED: value }).paymentsEnabled).toBe(expected);
+  });
+
   it('keeps the values as given and fills missing ones with empty texts', () => {
     expect(
       createAppConfig({ VITE_SUPABASE_URL: url, VITE_SUPPORT_EMAIL: 'help@example.com' }),

@@ -19,6 +19,11 @@ export interface AppConfig {
   readonly hasSupabase: boolean;
   /** A captcha site key is present. */
   readonly captchaEnabled: boolean;
+  /**
+   * The release build gate: only a build made with VITE_PAYMENTS_ENABLED=true lets players file
+   * deposits and withdrawals, whatever the backend's launch controls say.
+   */
+  readonly paymentsEnabled: boolean;
 }
 
 /** The raw build values, as Vite hands them over (any of them may be missing). */
@@ -29,6 +34,7 @@ export interface AppConfigValues {
   readonly VITE_SITE_BASE_URL?: string | undefined;
   readonly VITE_SUPPORT_EMAIL?: string | undefined;
   readonly VITE_CAPTCHA_SCRIPT_URL?: string | undefined;
+  readonly VITE_PAYMENTS_ENABLED?: string | undefined;
 }
 
 const present = (value: string) => value.trim() !== '';
@@ -47,6 +53,7 @@ export function createAppConfig(values: AppConfigValues): AppConfig {
     captchaScriptUrl: values.VITE_CAPTCHA_SCRIPT_URL ?? '',
     hasSupabase: present(supabaseUrl) && present(supabasePublishableKey),
     captchaEnabled: present(captchaSiteKey),
+    paymentsEnabled: (values.VITE_PAYMENTS_ENABLED ?? '').trim().toLowerCase() === 'true',
   });
 }
 
@@ -58,4 +65,5 @@ export const appConfig: AppConfig = createAppConfig({
   VITE_SITE_BASE_URL: import.meta.env.VITE_SITE_BASE_URL,
   VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
   VITE_CAPTCHA_SCRIPT_URL: import.meta.env.VITE_CAPTCHA_SCRIPT_URL,
+  VITE_PAYMENTS_ENABLED: import.meta.env.VITE_PAYMENTS_ENABLED,
 });

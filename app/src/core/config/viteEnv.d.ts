@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_SITE_BASE_URL?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_CAPTCHA_SCRIPT_URL?: string;
+  readonly VITE_PAYMENTS_ENABLED?: string;
 }
 
 interface ImportMeta {

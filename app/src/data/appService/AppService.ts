@@ -37,7 +37,14 @@ type AfterClient<F> = F extends (client: BackendClient, ...rest: infer A) => unk
  * it is.
  */
 export class AppService {
-  constructor(readonly client: BackendClient) {}
+  /**
+   * `paymentsEnabled` is the release build gate (`AppConfig.paymentsEnabled`): without it,
+   * `paymentsAreLive` is false whatever the backend's launch controls say.
+   */
+  constructor(
+    readonly client: BackendClient,
+    private readonly options: { paymentsEnabled?: boolean } = {},
+  ) {}
 
   // ---- storage -----------------------------------------------------------------------------
 
@@ -84,7 +91,9 @@ export class AppService {
   loadSiteContent(): Promise<Record<string, string>> {
     return siteContent.loadSiteContent(this.client);
   }
+  /** Whether players may file deposits and withdrawals: the build gate and the backend's switch. */
   paymentsAreLive(): Promise<boolean> {
+    if (this.options.paymentsEnabled !== true) return Promise.resolve(false);
     return siteContent.paymentsAreLive(this.client);
   }
   submitContact(

@@ -30,6 +30,13 @@ describe('checks made before any request', () => {
     await expect(sending).rejects.toThrow('Attach at most 5 images to one message.');
   });
 
+  it('keeps payments closed in a build without the release gate, whatever the backend says', async () => {
+    await expect(service.paymentsAreLive()).resolves.toBe(false);
+    await expect(
+      new AppService(untouchable, { paymentsEnabled: false }).paymentsAreLive(),
+    ).resolves.toBe(false);
+  });
+
   it('answers empty lists without asking', async () => {
     expect((await service.loadChatAttachments([])).size).toBe(0);
     await expect(service.deleteNotifications([])).resolves.toBeUndefined();

@@ -146,12 +146,15 @@ export interface StaffAndPlayer {
 
 export async function startStaffAndPlayer(): Promise<StaffAndPlayer> {
   const stack = await startLiveStack();
-  const staff = new AppService((await createUser(stack, 'admin')).client);
+  // Both run as a release build with the payments gate open, so the backend's switch decides.
+  const staff = new AppService((await createUser(stack, 'admin')).client, {
+    paymentsEnabled: true,
+  });
   const playerUser = await createUser(stack);
   return {
     stack,
     staff,
-    player: new AppService(playerUser.client),
+    player: new AppService(playerUser.client, { paymentsEnabled: true }),
     playerUser,
     rowsOf: async (sql, params = []) => (await stack.db.query(sql, params)).rows,
   };

@@ -120,6 +120,26 @@ describe('the edge-function host', () => {
     }
   });
 
+  it('hands a browser preflight to the function, without credentials, and adds the origin header', async () => {
+    const preflight = {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, x-captcha-token',
+      },
+    };
+    const echoed = await call('echo', preflight);
+    expect(echoed.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await echoed.json()).toMatchObject({ method: 'OPTIONS', authorization: null });
+    // The JWT check is for real calls; a preflight never carries one.
+    const guarded = await call('guarded', preflight);
+    expect({ status: guarded.status, body: await guarded.text() }).toEqual({
+      status: 200,
+      body: 'ok',
+    });
+  });
+
   it('reports functions that cannot start or that fail', async () => {
     const broken = await call('broken', { method: 'POST' });
     expect(broken.status).toBe(503);

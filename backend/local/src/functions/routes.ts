@@ -104,7 +104,8 @@ export function functionRoutes(ctx: StackContext): Hono {
         { 'sb-error-code': 'NOT_FOUND' },
       );
     }
-    if (functions[name]?.verifyJwt ?? true) {
+    // Browsers send preflights without credentials; the platform lets them through to the function.
+    if (c.req.method !== 'OPTIONS' && (functions[name]?.verifyJwt ?? true)) {
       const refused = await verifyJwt(c, ctx.secrets.jwtSecret);
       if (refused) return refused;
     }

@@ -6,6 +6,11 @@ export interface CorsOptions {
   allowHeaders: string[];
   exposeHeaders: string[];
   maxAge: number;
+  /**
+   * Paths whose preflights go on to their handler (edge functions answer their own, with the
+   * headers they accept); the handler's answer still gets the origin header.
+   */
+  forwardPreflight?: (path: string) => boolean;
 }
 
 /**
@@ -14,10 +19,11 @@ export interface CorsOptions {
  * direct write path instead of being copied through a stream into a new response.
  */
 export function anyOriginCors(options: CorsOptions): MiddlewareHandler {
-  const preflight = cors({ origin: '*', ...options });
+  const { forwardPreflight, ...corsSettings } = options;
+  const preflight = cors({ origin: '*', ...corsSettings });
   const expose = options.exposeHeaders.join(',');
   return async (c, next) => {
-    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    if (c.req.method === 'OPTIONS' && !forwardPreflight?.(c.req.path)) return preflight(c, next);
     await next();
     try {
       setCorsHeaders(c.res.headers, expose);

@@ -1,6 +1,266 @@
-import { ComingSoon } from '../shared/sectionStates';
+import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import UploadRounded from '@mui/icons-material/UploadRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { AppColors } from '../../../core/theme/appColors';
+import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { DiceMark } from '../../../core/widgets/ui/DiceMark';
+import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
+import { NetworkOrGradientImage } from '../../../core/widgets/ui/NetworkOrGradientImage';
+import type { GameItem } from '../../../data/models';
+import { StorageBucket } from '../../../data/storage/storagePaths';
+import {
+  activeGreen,
+  AddBar,
+  CatalogueRow,
+  EditorDialog,
+  EditorError,
+  extensionOf,
+  HalfRow,
+  inactiveGrey,
+  pickImageFile,
+  queueUnusedUploads,
+  RowAction,
+  RowBadge,
+  RowsPanel,
+  showFailure,
+  StateChip,
+  useAdminService,
+  useReloadCounter,
+} from '../shared/catalogueParts';
+import { confirmAction } from '../shared/confirm';
+import { openDialog } from '../shared/dialogHost';
+import { SectionError, SectionProgress } from '../shared/sectionStates';
+import { gameFormFor, gameFromForm, type GameForm } from './gameRules';
+import { useAdminGames, useDeleteGame, useSaveGame, useUploadGameImage } from './queries';
 
-/** Placeholder until the section is built. */
+/** "Games": every game of the catalogue, visible or hidden, edited one at a time. */
 export function GamesSection() {
-  return <ComingSoon />;
+  const [reload, bump] = useReloadCounter();
+  const games = useAdminGames(reload);
+  const remove = useDeleteGame();
+  const isMounted = useIsMounted();
+
+  const edit = async (game?: GameItem) => {
+    const saved = await openDialog<boolean>((close) => <GameEditor game={game} close={close} />);
+    if (saved && isMounted()) bump();
+  };
+
+  const askDelete = async (game: GameItem) => {
+    if (!(await confirmAction(`Delete ${game.title}?`))) return;
+    try {
+      await remove.mutateAsync(game.id);
+      if (isMounted()) bump();
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  return (
+    <Box>
+      <AddBar label="ADD GAME" icon={<AddRounded />} onClick={() => void edit()} />
+      {games.isPending ? (
+        <SectionProgress />
+      ) : games.isError ? (
+        <SectionError error={games.error} />
+      ) : (
+        <RowsPanel label="Games">
+          {games.data.map((game) => (
+            <CatalogueRow
+              key={game.id}
+              leading={
+                <RowBadge color={game.isActive ? activeGreen : inactiveGrey}>
+                  {game.sortOrder}
+                </RowBadge>
+              }
+              title={game.title}
+              subtitle={game.playLink}
+              trailing={
+                <>
+                  <StateChip label={game.isActive ? 'VISIBLE' : 'HIDDEN'} on={game.isActive} />
+                  <RowAction label="Edit" icon={<EditRounded />} onClick={() => void edit(game)} />
+                  <RowAction
+                    label="Delete"
+                    danger
+                    icon={<DeleteRounded />}
+                    onClick={() => void askDelete(game)}
+                  />
+                </>
+              }
+            />
+          ))}
+        </RowsPanel>
+      )}
+    </Box>
+  );
+}
+
+function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) => void }) {
+  const service = useAdminService();
+  const save = useSaveGame();
+  const upload = useUploadGameImage();
+  const [form, setForm] = useState<GameForm>(() =>
+    gameFormFor(game, (path) => service.publicAssetUrl(path)),
+  );
+  const [error, setError] = useState<string | null>(null);
+  const [uploaded, setUploaded] = useState<string[]>([]);
+  const set = (patch: Partial<GameForm>) => setForm((f) => ({ ...f, ...patch }));
+  const uploading = upload.isPending;
+
+  const pickImage = async () => {
+    const file = await pickImageFile();
+    if (!file) return;
+    setError(null);
+    try {
+      const stored = await upload.mutateAsync({ bytes: file, extension: extensionOf(file.name) });
+      setUploaded((paths) => [...paths, stored.objectPath]);
+      set({ imageUrl: stored.publicUrl, imageObjectPath: stored.objectPath });
+    } catch (failure) {
+      setError(errorText(failure));
+    }
+  };
+
+  const submit = async () => {
+    const outcome = gameFromForm(form, game, {
+      publicUrl: (path) => service.publicAssetUrl(path),
+    });
+    if (outcome.error !== undefined) {
+      setError(outcome.error);
+      return;
+    }
+    try {
+      await save.mutateAsync(outcome.record);
+    } catch (failure) {
+      showFailure(failure);
+      return;
+    }
+    // Images uploaded here that the saved game does not use, and the one an upload replaced.
+    queueUnusedUploads(
+      service,
+      StorageBucket.publicAssets,
+      [...uploaded, game?.imageObjectPath],
+      [outcome.record.imageObjectPath],
+    );
+    close(true);
+  };
+
+  const cancel = () => {
+    queueUnusedUploads(service, StorageBucket.publicAssets, uploaded);
+    close(false);
+  };
+
+  return (
+    <EditorDialog
+      title={game ? 'EDIT GAME' : 'ADD GAME'}
+      width={500}
+      saving={save.isPending}
+      saveDisabled={uploading}
+      onCancel={cancel}
+      onSave={() => void submit()}
+    >
+      <TextField
+        label="Title"
+        value={form.title}
+        onChange={(e) => set({ title: e.target.value })}
+      />
+      <TextField
+        label="Private play URL (optional)"
+        value={form.playLink}
+        onChange={(e) => set({ playLink: e.target.value })}
+      />
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
+        <TextField
+          sx={{ flex: 1 }}
+          label="Image URL (optional)"
+          value={form.imageUrl}
+          onChange={(e) => set({ imageUrl: e.target.value })}
+        />
+        <Button
+          variant="contained"
+          onClick={() => void pickImage()}
+          disabled={uploading}
+          startIcon={uploading ? <CircularProgress size={16} /> : <UploadRounded />}
+        >
+          UPLOAD
+        </Button>
+      </Box>
+      {form.imageUrl.trim() !== '' ? (
+        <Box sx={{ height: 150, borderRadius: '12px', overflow: 'hidden' }}>
+          <NetworkOrGradientImage
+            src={form.imageUrl}
+            alt="Game image preview"
+            fallback={
+              <Box
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  backgroundColor: AppColors.inputFill,
+                }}
+              >
+                <DiceMark size={40} />
+              </Box>
+            }
+          />
+        </Box>
+      ) : null}
+      <TextField
+        label="Description"
+        multiline
+        minRows={3}
+        maxRows={3}
+        value={form.description}
+        onChange={(e) => set({ description: e.target.value })}
+      />
+      <TextField
+        label="Category (optional)"
+        value={form.category}
+        onChange={(e) => set({ category: e.target.value })}
+      />
+      <HalfRow>
+        <TextField
+          label="Archive order"
+          value={form.sortOrder}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={(e) => set({ sortOrder: e.target.value })}
+        />
+        <TextField
+          label="Homepage order"
+          value={form.homeSortOrder}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={(e) => set({ homeSortOrder: e.target.value })}
+        />
+      </HalfRow>
+      <FormControlLabel
+        control={
+          <Switch checked={form.isActive} onChange={(e) => set({ isActive: e.target.checked })} />
+        }
+        label="Visible in archive"
+      />
+      <Box>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={form.showOnHome}
+              disabled={!form.isActive}
+              onChange={(e) => set({ showOnHome: e.target.checked })}
+            />
+          }
+          label="Feature on homepage"
+        />
+        <Box sx={{ color: AppColors.textSecondary, fontSize: 12 }}>
+          The homepage query always displays at most 10 games.
+        </Box>
+      </Box>
+      <EditorError text={error} />
+    </EditorDialog>
+  );
 }

@@ -1,6 +1,258 @@
-import { ComingSoon } from '../shared/sectionStates';
+import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import UploadRounded from '@mui/icons-material/UploadRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { AppColors } from '../../../core/theme/appColors';
+import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import type { PaymentMethodItem } from '../../../data/models';
+import { StorageBucket } from '../../../data/storage/storagePaths';
+import {
+  activeGreen,
+  AddBar,
+  CatalogueRow,
+  EditorDialog,
+  EditorError,
+  extensionOf,
+  HalfRow,
+  inactiveGrey,
+  pickImageFile,
+  queueUnusedUploads,
+  RowAction,
+  RowBadge,
+  RowsPanel,
+  showFailure,
+  StateChip,
+  useAdminService,
+  useReloadCounter,
+} from '../shared/catalogueParts';
+import { confirmAction } from '../shared/confirm';
+import { openDialog } from '../shared/dialogHost';
+import { SectionError, SectionProgress } from '../shared/sectionStates';
+import {
+  paymentMethodFormFor,
+  paymentMethodFromForm,
+  type PaymentMethodForm,
+} from './paymentMethodRules';
+import {
+  useAdminPaymentMethods,
+  useDeletePaymentMethod,
+  useSavePaymentMethod,
+  useUploadQr,
+} from './queries';
 
-/** Placeholder until the section is built. */
+/** "Region · Currency", plus " · Account configured" when an account number is set. */
+export function paymentMethodSubtitle(method: PaymentMethodItem): string {
+  const account = (method.accountNumber ?? '') !== '' ? ' · Account configured' : '';
+  return `${method.regionCode} · ${method.currency}${account}`;
+}
+
+/** "Payment Methods": every deposit method, active or not, edited one at a time. */
 export function PaymentMethodsSection() {
-  return <ComingSoon />;
+  const [reload, bump] = useReloadCounter();
+  const methods = useAdminPaymentMethods(reload);
+  const remove = useDeletePaymentMethod();
+  const isMounted = useIsMounted();
+
+  const edit = async (method?: PaymentMethodItem) => {
+    const saved = await openDialog<boolean>((close) => (
+      <PaymentMethodEditor method={method} close={close} />
+    ));
+    if (saved && isMounted()) bump();
+  };
+
+  const askDelete = async (method: PaymentMethodItem) => {
+    if (!(await confirmAction(`Delete ${method.name}?`))) return;
+    try {
+      await remove.mutateAsync(method.id);
+      if (isMounted()) bump();
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  return (
+    <Box>
+      <AddBar label="ADD METHOD" icon={<AddRounded />} onClick={() => void edit()} />
+      {methods.isPending ? (
+        <SectionProgress />
+      ) : methods.isError ? (
+        <SectionError error={methods.error} />
+      ) : (
+        <RowsPanel label="Payment methods">
+          {methods.data.map((method) => (
+            <CatalogueRow
+              key={method.id}
+              leading={
+                <RowBadge color={method.isActive ? activeGreen : inactiveGrey}>
+                  {method.sortOrder}
+                </RowBadge>
+              }
+              title={method.name}
+              subtitle={paymentMethodSubtitle(method)}
+              trailing={
+                <>
+                  <StateChip label={method.isActive ? 'ACTIVE' : 'DISABLED'} on={method.isActive} />
+                  <RowAction
+                    label="Edit"
+                    icon={<EditRounded />}
+                    onClick={() => void edit(method)}
+                  />
+                  <RowAction
+                    label="Delete"
+                    danger
+                    icon={<DeleteRounded />}
+                    onClick={() => void askDelete(method)}
+                  />
+                </>
+              }
+            />
+          ))}
+        </RowsPanel>
+      )}
+    </Box>
+  );
+}
+
+function PaymentMethodEditor({
+  method,
+  close,
+}: {
+  method?: PaymentMethodItem;
+  close: (saved: boolean) => void;
+}) {
+  const service = useAdminService();
+  const save = useSavePaymentMethod();
+  const upload = useUploadQr();
+  const [form, setForm] = useState<PaymentMethodForm>(() => paymentMethodFormFor(method));
+  const [error, setError] = useState<string | null>(null);
+  const [uploaded, setUploaded] = useState<string[]>([]);
+  const set = (patch: Partial<PaymentMethodForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const pickQr = async () => {
+    const file = await pickImageFile();
+    if (!file) return;
+    try {
+      const path = await upload.mutateAsync({ bytes: file, extension: extensionOf(file.name) });
+      setUploaded((paths) => [...paths, path]);
+      set({ qrObjectPath: path });
+    } catch (failure) {
+      showFailure(failure);
+    }
+  };
+
+  const submit = async () => {
+    const outcome = paymentMethodFromForm(form, method);
+    if (outcome.error !== undefined) {
+      setError(outcome.error);
+      return;
+    }
+    try {
+      await save.mutateAsync(outcome.record);
+    } catch (failure) {
+      showFailure(failure);
+      return;
+    }
+    queueUnusedUploads(
+      service,
+      StorageBucket.paymentQrs,
+      [...uploaded, method?.qrObjectPath],
+      [outcome.record.qrObjectPath],
+    );
+    close(true);
+  };
+
+  const cancel = () => {
+    queueUnusedUploads(service, StorageBucket.paymentQrs, uploaded);
+    close(false);
+  };
+
+  const text = (label: string, key: keyof PaymentMethodForm, extra: object = {}) => (
+    <TextField
+      label={label}
+      value={form[key] as string}
+      onChange={(e) => set({ [key]: e.target.value })}
+      {...extra}
+    />
+  );
+
+  return (
+    <EditorDialog
+      title={method ? 'EDIT PAYMENT METHOD' : 'ADD PAYMENT METHOD'}
+      width={520}
+      saving={save.isPending}
+      onCancel={cancel}
+      onSave={() => void submit()}
+    >
+      {text('Name', 'name')}
+      {text('Private payment link (optional)', 'payLink')}
+      {text('Private account holder', 'accountHolder')}
+      {text('Private account number / address', 'accountNumber')}
+      <HalfRow>
+        {text('Region', 'regionCode', {
+          slotProps: { htmlInput: { maxLength: 2, autoCapitalize: 'characters' } },
+        })}
+        {text('Currency', 'currency', {
+          slotProps: { htmlInput: { maxLength: 3, autoCapitalize: 'characters' } },
+        })}
+      </HalfRow>
+      <HalfRow>
+        {text('Minimum', 'minAmount', { slotProps: { htmlInput: { inputMode: 'decimal' } } })}
+        {text('Maximum', 'maxAmount', { slotProps: { htmlInput: { inputMode: 'decimal' } } })}
+      </HalfRow>
+      {text('Private QR object path', 'qrObjectPath', {
+        slotProps: {
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <Tooltip title="Upload QR image">
+                  <span>
+                    <IconButton
+                      aria-label="Upload QR image"
+                      onClick={() => void pickQr()}
+                      disabled={upload.isPending}
+                    >
+                      {upload.isPending ? <CircularProgress size={18} /> : <UploadRounded />}
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </InputAdornment>
+            ),
+          },
+        },
+      })}
+      {text('Instructions', 'instructions', { multiline: true, maxRows: 4 })}
+      <HalfRow>
+        {text('Brand color', 'brandColor', { placeholder: '#F5C451' })}
+        {text('Sort order', 'sortOrder', { slotProps: { htmlInput: { inputMode: 'numeric' } } })}
+      </HalfRow>
+      <FormControlLabel
+        control={
+          <Switch checked={form.isActive} onChange={(e) => set({ isActive: e.target.checked })} />
+        }
+        label="Active"
+      />
+      <Box>
+        <FormControlLabel
+          control={
+            <Switch checked={form.showQr} onChange={(e) => set({ showQr: e.target.checked })} />
+          }
+          label="Show QR to players"
+        />
+        <Box sx={{ color: AppColors.textSecondary, fontSize: 12 }}>
+          Generated from the payment link. Turn off for a method where a scannable code is not
+          useful.
+        </Box>
+      </Box>
+      <EditorError text={error} />
+    </EditorDialog>
+  );
 }

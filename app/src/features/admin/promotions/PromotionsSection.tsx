@@ -1,6 +1,196 @@
-import { ComingSoon } from '../shared/sectionStates';
+import AddRounded from '@mui/icons-material/AddRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { AppColors } from '../../../core/theme/appColors';
+import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import type { PromotionItem } from '../../../data/models';
+import {
+  activeGreen,
+  AddBar,
+  CatalogueRow,
+  EditorDialog,
+  HalfRow,
+  inactiveGrey,
+  RowAction,
+  RowBadge,
+  RowsPanel,
+  showFailure,
+  useAdminService,
+  useReloadCounter,
+} from '../shared/catalogueParts';
+import { confirmAction } from '../shared/confirm';
+import { openDialog } from '../shared/dialogHost';
+import { offerAnnouncement } from '../shared/offerAnnouncement';
+import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
+import {
+  promotionAnnouncement,
+  promotionFormFor,
+  promotionFromForm,
+  type PromotionForm,
+} from './promotionRules';
+import { useAdminPromotions, useDeletePromotion, useSavePromotion } from './queries';
 
-/** Placeholder until the section is built. */
+/** "Promotions": the home page's bonus cards, enabled or not. */
 export function PromotionsSection() {
-  return <ComingSoon />;
+  const service = useAdminService();
+  const [reload, bump] = useReloadCounter();
+  const promotions = useAdminPromotions(reload);
+  const remove = useDeletePromotion();
+  const isMounted = useIsMounted();
+
+  const edit = async (promotion?: PromotionItem) => {
+    const saved = await openDialog<PromotionItem | null>((close) => (
+      <PromotionEditor promotion={promotion} close={close} />
+    ));
+    if (!saved || !isMounted()) return;
+    bump();
+    await offerAnnouncement(service, promotionAnnouncement(saved));
+  };
+
+  const askDelete = async (promotion: PromotionItem) => {
+    if (!(await confirmAction(`Delete ${promotion.title}?`))) return;
+    try {
+      await remove.mutateAsync(promotion.id);
+      if (isMounted()) bump();
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  return (
+    <Box>
+      <AddBar label="ADD PROMOTION" icon={<AddRounded />} onClick={() => void edit()} />
+      {promotions.isPending ? (
+        <SectionProgress />
+      ) : promotions.isError ? (
+        <SectionError error={promotions.error} />
+      ) : promotions.data.length === 0 ? (
+        <EmptyPanel message="No bonus cards are currently published." />
+      ) : (
+        <RowsPanel label="Promotions">
+          {promotions.data.map((promotion) => (
+            <CatalogueRow
+              key={promotion.id}
+              leading={
+                <RowBadge color={promotion.isEnabled ? activeGreen : inactiveGrey}>
+                  <LocalOfferRounded fontSize="small" />
+                </RowBadge>
+              }
+              title={promotion.title}
+              subtitle={`${promotion.slug} · ${promotion.isEnabled ? 'ENABLED' : 'DISABLED'} · Order ${promotion.sortOrder}`}
+              trailing={
+                <>
+                  <RowAction
+                    label="Edit promotion"
+                    icon={<EditRounded />}
+                    onClick={() => void edit(promotion)}
+                  />
+                  <RowAction
+                    label="Delete promotion"
+                    danger
+                    icon={<DeleteRounded />}
+                    onClick={() => void askDelete(promotion)}
+                  />
+                </>
+              }
+            />
+          ))}
+        </RowsPanel>
+      )}
+    </Box>
+  );
+}
+
+function PromotionEditor({
+  promotion,
+  close,
+}: {
+  promotion?: PromotionItem;
+  close: (saved: PromotionItem | null) => void;
+}) {
+  const save = useSavePromotion();
+  const [form, setForm] = useState<PromotionForm>(() => promotionFormFor(promotion));
+  const set = (patch: Partial<PromotionForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const submit = async () => {
+    const record = promotionFromForm(form, promotion);
+    if (!record) return;
+    try {
+      await save.mutateAsync(record);
+      close(record);
+    } catch (failure) {
+      showFailure(failure);
+    }
+  };
+
+  return (
+    <EditorDialog
+      title={promotion ? 'EDIT PROMOTION' : 'ADD PROMOTION'}
+      width={560}
+      saving={save.isPending}
+      onCancel={() => close(null)}
+      onSave={() => void submit()}
+    >
+      <TextField
+        label="Slug"
+        placeholder="welcome-offer"
+        value={form.slug}
+        onChange={(e) => set({ slug: e.target.value })}
+      />
+      <TextField
+        label="Title"
+        value={form.title}
+        onChange={(e) => set({ title: e.target.value })}
+      />
+      <TextField
+        label="Subtitle"
+        multiline
+        minRows={3}
+        maxRows={3}
+        value={form.subtitle}
+        onChange={(e) => set({ subtitle: e.target.value })}
+      />
+      <TextField
+        label="Truthful offer terms"
+        multiline
+        minRows={4}
+        maxRows={8}
+        value={form.terms}
+        onChange={(e) => set({ terms: e.target.value })}
+      />
+      <HalfRow>
+        <TextField
+          label="Accent hex"
+          value={form.accentColor}
+          onChange={(e) => set({ accentColor: e.target.value })}
+        />
+        <TextField
+          label="Sort order"
+          value={form.sortOrder}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={(e) => set({ sortOrder: e.target.value })}
+        />
+      </HalfRow>
+      <Box>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={form.isEnabled}
+              onChange={(e) => set({ isEnabled: e.target.checked })}
+            />
+          }
+          label="Enabled"
+        />
+        <Box sx={{ color: AppColors.textSecondary, fontSize: 12 }}>
+          Do not enable until the terms are accurate.
+        </Box>
+      </Box>
+    </EditorDialog>
+  );
 }

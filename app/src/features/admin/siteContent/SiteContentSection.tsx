@@ -1,6 +1,91 @@
-import { ComingSoon } from '../shared/sectionStates';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { AppColors, withAlpha } from '../../../core/theme/appColors';
+import { showSnackBar } from '../../../core/widgets/snackBar';
+import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
+import { GoldButton } from '../../../core/widgets/ui/GoldButton';
+import { showFailure } from '../shared/catalogueParts';
+import { SectionError, SectionProgress } from '../shared/sectionStates';
+import { useSaveContent, useSiteContentBlocks } from './queries';
 
-/** Placeholder until the section is built. */
+/** The blocks staff edit here, in picker order; other rows of site content are left alone. */
+export const siteContentBlocks = [
+  { key: 'home_hero_title', label: 'Home hero title' },
+  { key: 'home_hero_subtitle', label: 'Home hero subtitle' },
+  { key: 'about', label: 'About page' },
+  { key: 'apk_link', label: 'Android APK link' },
+  { key: 'ios_link', label: 'PWA start link' },
+  { key: 'privacy', label: 'Privacy policy' },
+  { key: 'terms', label: 'Terms & conditions' },
+] as const;
+
+/** "Site Content": the editable text blocks of the public pages. */
 export function SiteContentSection() {
-  return <ComingSoon />;
+  const blocks = useSiteContentBlocks();
+  const save = useSaveContent();
+  const isMounted = useIsMounted();
+  const [selected, setSelected] = useState<string>(siteContentBlocks[0].key);
+  // Values saved during this opening; the section does not read the blocks again.
+  const [savedHere, setSavedHere] = useState<Record<string, string>>({});
+  // The field's text; until staff type or pick, the selected block's loaded value.
+  const [typed, setTyped] = useState<string | null>(null);
+
+  if (blocks.isPending) return <SectionProgress />;
+  if (blocks.isError) return <SectionError error={blocks.error} />;
+
+  const loaded = { ...blocks.data, ...savedHere };
+  const value = typed ?? loaded[selected] ?? '';
+  const short = selected.includes('link');
+
+  const submit = async () => {
+    const key = selected;
+    try {
+      await save.mutateAsync({ key, value });
+      setSavedHere((map) => ({ ...map, [key]: value }));
+      if (isMounted()) showSnackBar('Content saved.');
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  return (
+    <GlowPanel borderColor={withAlpha(AppColors.gold, 0.3)}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <TextField
+          select
+          label="Content block"
+          value={selected}
+          onChange={(e) => {
+            setSelected(e.target.value);
+            setTyped(loaded[e.target.value] ?? '');
+          }}
+        >
+          {siteContentBlocks.map((block) => (
+            <MenuItem key={block.key} value={block.key}>
+              {block.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="Value"
+          multiline
+          minRows={short ? 2 : 10}
+          maxRows={short ? 3 : 20}
+          value={value}
+          onChange={(e) => setTyped(e.target.value)}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <GoldButton
+            label="SAVE CONTENT"
+            busy={save.isPending}
+            busyLabel="SAVING..."
+            onClick={() => void submit()}
+          />
+        </Box>
+      </Box>
+    </GlowPanel>
+  );
 }

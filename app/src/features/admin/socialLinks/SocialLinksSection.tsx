@@ -1,6 +1,174 @@
-import { ComingSoon } from '../shared/sectionStates';
+import AddLinkRounded from '@mui/icons-material/AddLinkRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { AppColors } from '../../../core/theme/appColors';
+import { parseBrandColor } from '../../../core/utils/brandStyle';
+import { socialIconFor } from '../../../core/utils/icons';
+import { FaGlyph } from '../../../core/widgets/FaGlyph';
+import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import type { SocialLinkItem } from '../../../data/models';
+import {
+  AddBar,
+  CatalogueRow,
+  EditorDialog,
+  EditorError,
+  HalfRow,
+  RowAction,
+  RowBadge,
+  RowsPanel,
+  showFailure,
+  StateChip,
+  useReloadCounter,
+} from '../shared/catalogueParts';
+import { confirmAction } from '../shared/confirm';
+import { openDialog } from '../shared/dialogHost';
+import { SectionError, SectionProgress } from '../shared/sectionStates';
+import { useAdminSocialLinks, useDeleteSocialLink, useSaveSocialLink } from './queries';
+import { socialLinkFormFor, socialLinkFromForm, type SocialLinkForm } from './socialLinkRules';
 
-/** Placeholder until the section is built. */
+/** "Social Links": the community destinations players see, visible or hidden. */
 export function SocialLinksSection() {
-  return <ComingSoon />;
+  const [reload, bump] = useReloadCounter();
+  const links = useAdminSocialLinks(reload);
+  const remove = useDeleteSocialLink();
+  const isMounted = useIsMounted();
+
+  const edit = async (link?: SocialLinkItem) => {
+    const saved = await openDialog<boolean>((close) => (
+      <SocialLinkEditor link={link} close={close} />
+    ));
+    if (saved && isMounted()) bump();
+  };
+
+  const askDelete = async (link: SocialLinkItem) => {
+    if (!(await confirmAction(`Delete ${link.label}?`))) return;
+    try {
+      await remove.mutateAsync(link.id);
+      if (isMounted()) bump();
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  return (
+    <Box>
+      <AddBar label="ADD SOCIAL LINK" icon={<AddLinkRounded />} onClick={() => void edit()} />
+      {links.isPending ? (
+        <SectionProgress />
+      ) : links.isError ? (
+        <SectionError error={links.error} />
+      ) : (
+        <RowsPanel label="Social links">
+          {links.data.map((link) => (
+            <CatalogueRow
+              key={link.id}
+              leading={
+                <RowBadge color={parseBrandColor(link.brandColor, AppColors.purple)}>
+                  <FaGlyph icon={socialIconFor(link.platform)} color={AppColors.white} size={18} />
+                </RowBadge>
+              }
+              title={link.label}
+              subtitle={`${link.url} · Order ${link.sortOrder}`}
+              trailing={
+                <>
+                  <StateChip label={link.isActive ? 'VISIBLE' : 'HIDDEN'} on={link.isActive} />
+                  <RowAction
+                    label="Edit social link"
+                    icon={<EditRounded />}
+                    onClick={() => void edit(link)}
+                  />
+                  <RowAction
+                    label="Delete social link"
+                    danger
+                    icon={<DeleteRounded />}
+                    onClick={() => void askDelete(link)}
+                  />
+                </>
+              }
+            />
+          ))}
+        </RowsPanel>
+      )}
+    </Box>
+  );
+}
+
+function SocialLinkEditor({
+  link,
+  close,
+}: {
+  link?: SocialLinkItem;
+  close: (saved: boolean) => void;
+}) {
+  const save = useSaveSocialLink();
+  const [form, setForm] = useState<SocialLinkForm>(() => socialLinkFormFor(link));
+  const [error, setError] = useState<string | null>(null);
+  const set = (patch: Partial<SocialLinkForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const submit = async () => {
+    const outcome = socialLinkFromForm(form, link);
+    if (outcome.error !== undefined) {
+      setError(outcome.error);
+      return;
+    }
+    try {
+      await save.mutateAsync(outcome.record);
+      close(true);
+    } catch (failure) {
+      showFailure(failure);
+    }
+  };
+
+  return (
+    <EditorDialog
+      title={link ? 'EDIT SOCIAL LINK' : 'ADD SOCIAL LINK'}
+      width={520}
+      saving={save.isPending}
+      onCancel={() => close(false)}
+      onSave={() => void submit()}
+    >
+      <TextField
+        label="Platform key"
+        placeholder="instagram"
+        value={form.platform}
+        onChange={(e) => set({ platform: e.target.value })}
+      />
+      <TextField
+        label="Display label"
+        value={form.label}
+        onChange={(e) => set({ label: e.target.value })}
+      />
+      <TextField
+        label="HTTPS profile link"
+        value={form.url}
+        onChange={(e) => set({ url: e.target.value })}
+      />
+      <HalfRow>
+        <TextField
+          label="Brand color"
+          placeholder="#E1306C"
+          value={form.brandColor}
+          onChange={(e) => set({ brandColor: e.target.value })}
+        />
+        <TextField
+          label="Display order"
+          value={form.sortOrder}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={(e) => set({ sortOrder: e.target.value })}
+        />
+      </HalfRow>
+      <FormControlLabel
+        control={
+          <Switch checked={form.isActive} onChange={(e) => set({ isActive: e.target.checked })} />
+        }
+        label="Visible publicly"
+      />
+      <EditorError text={error} />
+    </EditorDialog>
+  );
 }
