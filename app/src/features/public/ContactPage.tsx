@@ -269,7 +269,6 @@ function ContactChannel({
   return (
     <ButtonBase
       onClick={onClick}
-      aria-label={`${label}, ${subtitle}`}
       sx={{
         width: '100%',
         display: 'flex',

@@ -215,7 +215,8 @@ export function RowBadge({ children, color }: { children: ReactNode; color: stri
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: color,
-        color: AppColors.black,
+        // Black reads on the bright badges; on the grey of an inactive row only white keeps 4.5:1.
+        color: color === inactiveGrey ? AppColors.white : AppColors.black,
         fontWeight: 800,
       }}
     >
