@@ -1,3 +1,4 @@
+export { AuditEntry } from './auditEntry';
 export { ChatAttachment, ChatMessage } from './chat';
 export { ContactSubmission } from './contactSubmission';
 export { GameItem } from './gameItem';
