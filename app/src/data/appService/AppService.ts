@@ -196,7 +196,7 @@ export class AppService {
   loadBroadcastHistory(): Promise<BroadcastRecord[]> {
     return notifications.loadBroadcastHistory(this.client);
   }
-  deleteBroadcastHistory(id: number): Promise<void> {
+  deleteBroadcastHistory(id: number | null): Promise<void> {
     return notifications.deleteBroadcastHistory(this.client, id);
   }
 
