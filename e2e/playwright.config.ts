@@ -52,6 +52,15 @@ export default defineConfig({
         viewport: { width: 390, height: 844 },
       },
     },
+    {
+      // The staff console against the same stack, at a desktop size.
+      name: 'admin',
+      testMatch: 'admin/**/*.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 1280, height: 900 },
+      },
+    },
   ],
   webServer: [
     {

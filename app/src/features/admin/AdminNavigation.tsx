@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -32,28 +33,29 @@ export function AdminNavigation({
         {adminSections.map(({ section, label, icon: Icon }) => {
           const isSelected = section === selected;
           return (
-            <ListItemButton
-              key={section}
-              selected={isSelected}
-              aria-current={isSelected ? 'page' : undefined}
-              onClick={() => onSelect(section)}
-              sx={{
-                borderRadius: '12px',
-                mb: '2px',
-                color: isSelected ? AppColors.gold : AppColors.lightGrey,
-                '&.Mui-selected, &.Mui-selected:hover': {
-                  backgroundColor: withAlpha(AppColors.gold, 0.09),
-                },
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 38, color: 'inherit' }}>
-                <Icon fontSize="small" />
-              </ListItemIcon>
-              <ListItemText
-                primary={label}
-                slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 600 } } }}
-              />
-            </ListItemButton>
+            <ListItem key={section} disablePadding>
+              <ListItemButton
+                selected={isSelected}
+                aria-current={isSelected ? 'page' : undefined}
+                onClick={() => onSelect(section)}
+                sx={{
+                  borderRadius: '12px',
+                  mb: '2px',
+                  color: isSelected ? AppColors.gold : AppColors.lightGrey,
+                  '&.Mui-selected, &.Mui-selected:hover': {
+                    backgroundColor: withAlpha(AppColors.gold, 0.09),
+                  },
+                }}
+              >
+                <ListItemIcon sx={{ minWidth: 38, color: 'inherit' }}>
+                  <Icon fontSize="small" />
+                </ListItemIcon>
+                <ListItemText
+                  primary={label}
+                  slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 600 } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

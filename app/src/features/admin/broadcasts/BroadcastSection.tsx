@@ -77,7 +77,7 @@ function BroadcastHistoryList({
                 </Tooltip>
               </Box>
               <Box sx={{ color: AppColors.textSecondary, mt: '4px' }}>{record.body}</Box>
-              <Box sx={{ color: AppColors.muted, fontSize: 12, mt: '4px' }}>
+              <Box sx={{ color: AppColors.textSecondary, fontSize: 12, mt: '4px' }}>
                 {recordLine(record)}
               </Box>
             </Box>
