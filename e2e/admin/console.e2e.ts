@@ -195,9 +195,12 @@ test('a player found by part of the username is suspended with a reason and rest
   const other = await browser.newPage({ baseURL: testInfo.project.use.baseURL });
   await other.goto('/login');
   await signIn(other, player.email, player.password);
-  await expect(
-    other.getByText('Unable to sign in. Contact support if this continues.'),
-  ).toBeVisible({ timeout: 15_000 });
+  // The sign-in is undone: the player stays on the sign-in page without a session.
+  await expect(other).toHaveURL(/\/login$/);
+  await expect(other.getByRole('heading', { level: 1, name: 'LOG IN' })).toBeVisible();
+  await expect
+    .poll(() => other.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('auth'))))
+    .toEqual([]);
   await other.close();
 
   await page.getByRole('button', { name: `Restore account ${player.username}` }).click();
