@@ -1,5 +1,4 @@
 import type {
-  AuditEntry,
   AppNotification,
   ChatAttachment,
   ChatMessage,
@@ -16,8 +15,6 @@ import type {
   BroadcastRecord,
 } from '../models';
 import * as adminCatalogue from './adminCatalogue';
-import * as adminConsole from './adminConsole';
-import type { OverviewCounts, PageRequest } from './adminConsole';
 import * as adminUsers from './adminUsers';
 import type { BackendClient } from './backendClient';
 import * as catalogue from './catalogue';
@@ -288,28 +285,5 @@ export class AppService {
   }
   updateContactSubmission(id: string, status: string, adminNote: string): Promise<void> {
     return adminUsers.updateContactSubmission(this.client, id, status, adminNote);
-  }
-
-  // ---- console reads: counted, matched and paged on the server ----------------------------
-
-  /** The overview's four figures, exact at any table size. */
-  loadOverviewCounts(): Promise<OverviewCounts> {
-    return adminConsole.loadOverviewCounts(this.client);
-  }
-  /** A page of deposits (flag true) or withdrawals, newest first; `status` null or "all" for every status. */
-  loadRequestsPage(
-    deposits: boolean,
-    status: string | null,
-    page: PageRequest,
-  ): Promise<TransactionRequest[]> {
-    return adminConsole.loadRequestsPage(this.client, deposits, status, page);
-  }
-  /** A page of profiles, newest first, matching the search text. */
-  searchProfiles(search: string, page: PageRequest): Promise<ProfileItem[]> {
-    return adminConsole.searchProfiles(this.client, search, page);
-  }
-  /** A page of the audit log, newest first; `action` null for every action. */
-  loadAuditLog(action: string | null, page: PageRequest): Promise<AuditEntry[]> {
-    return adminConsole.loadAuditLog(this.client, action, page);
   }
 }

@@ -1,6 +1,7 @@
 // The console's reads that must stay right at any table size: counts, matching and paging
 // happen on the server, since one REST read stops at 1,000 rows.
-import { AuditEntry, ProfileItem, TransactionRequest } from '../models';
+import { ProfileItem, TransactionRequest } from '../models';
+import { AuditEntry } from '../models/auditEntry';
 import { parseRows } from '../models/parse';
 import type { BackendClient } from './backendClient';
 import { unwrap } from './errors';

@@ -3,5 +3,4 @@ export { ArgumentError } from './errors';
 export type { UploadBytes } from './storage';
 export type { ListStream } from './realtimeList';
 export type { BackendClient } from './backendClient';
-export { consolePageSize } from './adminConsole';
 export type { OverviewCounts, PageRequest } from './adminConsole';

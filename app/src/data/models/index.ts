@@ -1,4 +1,3 @@
-export { AuditEntry } from './auditEntry';
 export { ChatAttachment, ChatMessage } from './chat';
 export { ContactSubmission } from './contactSubmission';
 export { GameItem } from './gameItem';

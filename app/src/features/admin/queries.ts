@@ -1,4 +1,4 @@
-// The console's server state: one key factory and one hook per AppService operation. Every
+// The console's server state: one key factory and one hook per service operation. Every
 // read is keyed by its section's reload counter, so a bumped counter starts a fresh load with
 // the progress indicator; every change also invalidates the console's keys.
 import {
@@ -9,7 +9,9 @@ import {
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { consolePageSize, type AppService } from '../../data/appService';
+import { useMemo } from 'react';
+import { adminServiceOf, type AdminService } from '../../data/appService/AdminService';
+import { consolePageSize } from '../../data/appService/adminConsole';
 import { useAppController } from '../../data/useAppController';
 
 export const adminKeys = {
@@ -53,9 +55,13 @@ export function rowsOf<T extends { id: number | string }>(
   return rows;
 }
 
-function useService(): AppService {
-  return useAppController().service;
+/** The console's gateway: the app's service with the console's reads. */
+export function useAdminService(): AdminService {
+  const { service } = useAppController();
+  return useMemo(() => adminServiceOf(service), [service]);
 }
+
+const useService = useAdminService;
 
 export function useOverviewCounts(reload: number) {
   const service = useService();
@@ -112,7 +118,7 @@ export function useBroadcastHistory(reload: number) {
 
 /** A console change: runs `action` with the service and invalidates the console's reads. */
 export function useAdminMutation<V, R = void>(
-  action: (service: AppService, variables: V) => Promise<R>,
+  action: (service: AdminService, variables: V) => Promise<R>,
 ) {
   const service = useService();
   const queryClient = useQueryClient();

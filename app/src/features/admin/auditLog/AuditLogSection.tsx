@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { Fragment, useState } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
@@ -69,12 +68,13 @@ export function AuditLogSection() {
         value={action}
         onChange={(event) => setAction(event.target.value)}
         sx={{ minWidth: 260, mb: '16px' }}
+        slotProps={{ select: { native: true } }}
       >
-        <MenuItem value="all">All actions</MenuItem>
+        <option value="all">All actions</option>
         {auditActions.map(([value, label]) => (
-          <MenuItem key={value} value={value}>
+          <option key={value} value={value}>
             {label}
-          </MenuItem>
+          </option>
         ))}
       </TextField>
       {list}

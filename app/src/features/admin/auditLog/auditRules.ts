@@ -1,4 +1,4 @@
-import type { AuditEntry } from '../../../data/models';
+import type { AuditEntry } from '../../../data/models/auditEntry';
 
 /** The actions the backend records, as (value, label) for the filter. */
 export const auditActions: readonly (readonly [string, string])[] = [

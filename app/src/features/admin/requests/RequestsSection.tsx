@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { useIsMobile } from '../../../core/theme/useIsMobile';
@@ -30,33 +29,41 @@ function FilterBar({
 }) {
   const filters = deposits ? requestFilters.deposits : requestFilters.withdrawals;
   return (
-    <Box sx={{ overflowX: 'auto', pb: '4px' }}>
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        value={value}
-        aria-label="Status filter"
-        onChange={(_event, next: string | null) => {
-          if (next !== null) onChange(next);
-        }}
-      >
-        {filters.map(([filter, label]) => (
-          <ToggleButton
+    <Box
+      role="group"
+      aria-label="Status filter"
+      sx={{
+        display: 'flex',
+        overflowX: 'auto',
+        pb: '4px',
+        '& > button': { borderRadius: 0, borderRightWidth: 0 },
+        '& > button:first-of-type': { borderRadius: '10px 0 0 10px' },
+        '& > button:last-of-type': { borderRadius: '0 10px 10px 0', borderRightWidth: 1 },
+      }}
+    >
+      {filters.map(([filter, label]) => {
+        const chosen = filter === value;
+        return (
+          <Button
             key={filter}
-            value={filter}
+            variant="outlined"
+            size="small"
+            aria-pressed={chosen}
+            onClick={() => onChange(filter)}
             sx={{
+              flexShrink: 0,
               px: '16px',
-              color: AppColors.lightGrey,
-              '&.Mui-selected, &.Mui-selected:hover': {
-                color: AppColors.gold,
-                backgroundColor: withAlpha(AppColors.gold, 0.12),
-              },
+              textTransform: 'none',
+              borderColor: withAlpha(AppColors.white, 0.2),
+              color: chosen ? AppColors.gold : AppColors.lightGrey,
+              backgroundColor: chosen ? withAlpha(AppColors.gold, 0.12) : 'transparent',
+              '&:hover': { borderColor: withAlpha(AppColors.white, 0.2) },
             }}
           >
             {label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+          </Button>
+        );
+      })}
     </Box>
   );
 }
