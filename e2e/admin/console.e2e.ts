@@ -13,6 +13,10 @@ import {
   signUpQuietly,
 } from './support';
 
+// The stack is shared with the other browser tests (and the seeding of 1,200 players): give each
+// flow room beyond the default.
+test.describe.configure({ timeout: 90_000 });
+
 const card = (page: Page, name: string) => page.getByRole('article', { name: new RegExp(name) });
 
 async function staffApi(request: Parameters<typeof accessToken>[0]) {
@@ -164,8 +168,7 @@ test('a withdrawal is approved, paid with a reference and proof, and its deletio
     .click();
   await expect(row).toHaveCount(0);
   await openSection(page, 'Audit Log');
-  await page.getByLabel('Action').click();
-  await page.getByRole('option', { name: 'Withdrawal deleted' }).click();
+  await page.getByLabel('Action').selectOption('withdrawal.deleted');
   await expect(page.getByText(`withdrawal #${id}`, { exact: true })).toBeVisible();
   await expectAccessible(page);
 });
