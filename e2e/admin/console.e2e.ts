@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createPlayer, keepScreenshot, signIn } from '../account/support';
+import { createPlayer, keepScreenshot, signedIn, signIn } from '../account/support';
 import {
   accessToken,
   asAccount,
@@ -215,8 +215,22 @@ test('a player found by part of the username is suspended with a reason and rest
   await expectAccessible(page);
 });
 
-test('a broadcast reaches the players and appears in the record', async ({ page, request }) => {
+test("a broadcast reaches a player's bell and appears in the record", async ({
+  page,
+  request,
+  browser,
+}, testInfo) => {
   const player = await createPlayer(request);
+  const phone = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  const playerPage = await phone.newPage();
+  await signedIn(playerPage, player);
+  await expect(
+    playerPage.getByRole('button', { name: 'Notifications', exact: true }),
+  ).toBeVisible();
+
   const title = `Weekend news ${Date.now()}`;
   await openConsole(page);
   await openSection(page, 'Broadcast');
@@ -231,12 +245,11 @@ test('a broadcast reaches the players and appears in the record', async ({ page,
   const record = page.getByRole('list', { name: 'Announcement record' });
   await expect(record.getByText(title)).toBeVisible();
   await expect(page.getByLabel('Notification title')).toHaveValue('');
-
-  const api = asAccount(request, await accessToken(request, player.email, player.password));
-  await expect
-    .poll(async () =>
-      (await api.get<{ title: string }[]>('notifications?select=title')).map((n) => n.title),
-    )
-    .toContain(title);
   await expectAccessible(page);
+
+  const bell = playerPage.getByRole('button', { name: /^Notifications, \d+ unread$/ });
+  await expect(bell).toBeVisible({ timeout: 15_000 });
+  await bell.click();
+  await expect(playerPage.getByText(title)).toBeVisible();
+  await phone.close();
 });
