@@ -10,7 +10,7 @@ import {
   onePixelPng,
   openConsole,
   openSection,
-  signUpQuietly,
+  seedPlayer,
 } from './support';
 
 // The stack is shared with the other browser tests (and the seeding of 1,200 players): give each
@@ -34,8 +34,9 @@ test('the overview counts every player, past one read of 1,000 rows', async ({
     Number((await staff.rpc<{ players: number }[]>('admin_overview_counts', {}))[0]!.players);
   const before = await players();
   const seeded = 1200;
-  for (let i = 0; i < seeded; i += 20) {
-    await Promise.all(Array.from({ length: 20 }, () => signUpQuietly(request, 'bulk')));
+  // A few at a time, so that the other tests' requests keep getting through meanwhile.
+  for (let i = 0; i < seeded; i += 8) {
+    await Promise.all(Array.from({ length: 8 }, (_, j) => seedPlayer(request, i + j)));
   }
   await openConsole(page);
   const shown = Number(

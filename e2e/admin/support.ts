@@ -99,12 +99,22 @@ export async function expectAccessible(page: Page) {
   expect(blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }
 
-/** A player signed up through the auth service, without waiting for the confirmation. */
-export async function signUpQuietly(request: APIRequestContext, prefix: string): Promise<void> {
-  const { url, publishableKey } = stack();
-  const player = newPlayer(prefix);
+/**
+ * A player signed up through the auth service with the secret key, without waiting for the
+ * confirmation. Each seeded sign-up names its own (documentation-range) client address, which the
+ * auth service believes only from the secret key, so seeding spends none of the rate limits that
+ * the other browser tests share on 127.0.0.1.
+ */
+export async function seedPlayer(request: APIRequestContext, index: number): Promise<void> {
+  const { url, secretKey } = stack();
+  const player = newPlayer('bulk');
   const response = await request.post(`${url}/auth/v1/signup`, {
-    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    headers: {
+      apikey: secretKey,
+      authorization: `Bearer ${secretKey}`,
+      'content-type': 'application/json',
+      'x-forwarded-for': `198.18.${(index >> 8) & 255}.${index & 255}`,
+    },
     data: {
       email: player.email,
       password: player.password,
@@ -115,7 +125,6 @@ export async function signUpQuietly(request: APIRequestContext, prefix: string):
         terms_version: '2026-07-23',
         privacy_version: '2026-07-23',
       },
-      gotrue_meta_security: { captcha_token: dummyCaptchaToken },
     },
   });
   expect(response.ok(), await response.text()).toBe(true);
