@@ -56,6 +56,19 @@ export default defineConfig({
       // The staff console against the same stack, at a desktop size.
       name: 'admin',
       testMatch: 'admin/**/*.e2e.ts',
+      testIgnore: 'admin/**/*.seeded.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 1280, height: 900 },
+      },
+    },
+    {
+      // Console tests that seed the shared stack in bulk. Their sign-ups push the other tests'
+      // mail out of the stack's mailbox (it keeps the newest 500), so they run once the tests
+      // that read mail are done.
+      name: 'admin-seeded',
+      testMatch: 'admin/**/*.seeded.e2e.ts',
+      dependencies: ['account', 'admin'],
       use: {
         baseURL: `http://127.0.0.1:${accountStack.appPort}`,
         viewport: { width: 1280, height: 900 },

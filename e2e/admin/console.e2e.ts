@@ -3,14 +3,12 @@ import { createPlayer, keepScreenshot, signedIn, signIn } from '../account/suppo
 import {
   accessToken,
   asAccount,
-  demoStaff,
   expectAccessible,
   fileDeposit,
   fileWithdrawal,
   onePixelPng,
   openConsole,
   openSection,
-  seedPlayer,
 } from './support';
 
 // The stack is shared with the other browser tests (and the seeding of 1,200 players): give each
@@ -18,38 +16,6 @@ import {
 test.describe.configure({ timeout: 90_000 });
 
 const card = (page: Page, name: string) => page.getByRole('article', { name: new RegExp(name) });
-
-async function staffApi(request: Parameters<typeof accessToken>[0]) {
-  const staff = demoStaff();
-  return asAccount(request, await accessToken(request, staff.email, staff.password));
-}
-
-test('the overview counts every player, past one read of 1,000 rows', async ({
-  page,
-  request,
-}, testInfo) => {
-  test.setTimeout(300_000);
-  const staff = await staffApi(request);
-  const players = async () =>
-    Number((await staff.rpc<{ players: number }[]>('admin_overview_counts', {}))[0]!.players);
-  const before = await players();
-  const seeded = 1200;
-  // A few at a time, so that the other tests' requests keep getting through meanwhile.
-  for (let i = 0; i < seeded; i += 8) {
-    await Promise.all(Array.from({ length: 8 }, (_, j) => seedPlayer(request, i + j)));
-  }
-  await openConsole(page);
-  const shown = Number(
-    (await page.getByText('PLAYERS', { exact: true }).locator('..').innerText())
-      .split('\n')[0]!
-      .replace(/,/g, ''),
-  );
-  // Other tests may add players meanwhile: the figure lies between the two exact reads.
-  expect(shown).toBeGreaterThanOrEqual(before + seeded);
-  expect(shown).toBeLessThanOrEqual(await players());
-  await expectAccessible(page);
-  await keepScreenshot(page, testInfo, 'admin-overview');
-});
 
 test.describe('the frame', () => {
   test('keeps the section column from 980 points and the title from 700', async ({ page }) => {
@@ -170,7 +136,10 @@ test('a withdrawal is approved, paid with a reference and proof, and its deletio
   await expect(row).toHaveCount(0);
   await openSection(page, 'Audit Log');
   await page.getByLabel('Action').selectOption('withdrawal.deleted');
-  await expect(page.getByText(`withdrawal #${id}`, { exact: true })).toBeVisible();
+  // The rows of every action stay on screen until the filtered page arrives.
+  const entries = page.getByRole('list', { name: 'Audit entries' });
+  await expect(entries.getByText(`withdrawal #${id}`, { exact: true })).toHaveCount(1);
+  await expect(entries.getByText('Withdrawal deleted', { exact: true }).first()).toBeVisible();
   await expectAccessible(page);
 });
 
