@@ -113,6 +113,30 @@ export default defineConfig({
         viewport: { width: 1280, height: 800 },
       },
     },
+    {
+      // The staff console against the same stack, at a desktop size.
+      name: 'admin',
+      testMatch: 'admin/**/*.e2e.ts',
+      // Its broadcast reaches every player, so it waits for the test that counts a bell.
+      dependencies: ['account'],
+      testIgnore: 'admin/**/*.seeded.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 1280, height: 900 },
+      },
+    },
+    {
+      // Console tests that seed the shared stack in bulk. Their sign-ups push the other tests'
+      // mail out of the stack's mailbox (it keeps the newest 500), so they run once the tests
+      // that read mail are done.
+      name: 'admin-seeded',
+      testMatch: 'admin/**/*.seeded.e2e.ts',
+      dependencies: ['account', 'admin'],
+      use: {
+        baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+        viewport: { width: 1280, height: 900 },
+      },
+    },
   ],
   webServer: [
     {

@@ -72,8 +72,6 @@ export async function fileDeposit(request: APIRequestContext, playerId: string):
 export async function expectAxeClean(page: Page) {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    // The console's own section list belongs to its frame.
-    .exclude('nav[aria-label="Admin sections"]')
     .analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',

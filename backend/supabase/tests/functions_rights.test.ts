@@ -206,6 +206,9 @@ const matrix: [string, Args, Outcome[]][] = [
     () => ({ p_target_user_id: world.playerB.id, p_is_suspended: true, p_reason: 'Abuse' }),
     staffOnly,
   ],
+  ['admin_overview_counts', () => ({}), staffOnly],
+  ['admin_search_profiles', () => ({ p_search: 'a', p_limit: 50, p_offset: 0 }), staffOnly],
+  ['admin_audit_log', () => ({ p_action: null, p_limit: 50, p_offset: 0 }), staffOnly],
   [
     'update_own_username',
     () => ({ new_username: `renamed_${randomUUID().slice(0, 6)}` }),

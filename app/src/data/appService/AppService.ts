@@ -213,7 +213,7 @@ export class AppService {
   loadBroadcastHistory(): Promise<BroadcastRecord[]> {
     return notifications.loadBroadcastHistory(this.client);
   }
-  deleteBroadcastHistory(id: number): Promise<void> {
+  deleteBroadcastHistory(id: number | null): Promise<void> {
     return notifications.deleteBroadcastHistory(this.client, id);
   }
 
@@ -297,7 +297,7 @@ export class AppService {
   deleteUser(userId: string): Promise<void> {
     return adminUsers.deleteUser(this.client, userId);
   }
-  setProfileSuspension(userId: string, suspended: boolean, reason: string): Promise<void> {
+  setProfileSuspension(userId: string, suspended: boolean, reason: string | null): Promise<void> {
     return adminUsers.setProfileSuspension(this.client, userId, suspended, reason);
   }
   loadContactSubmissions(): Promise<ContactSubmission[]> {

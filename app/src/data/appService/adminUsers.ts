@@ -21,7 +21,7 @@ export async function setProfileSuspension(
   client: BackendClient,
   userId: string,
   suspended: boolean,
-  reason: string,
+  reason: string | null,
 ): Promise<void> {
   unwrap(
     await client.rpc('admin_set_profile_suspension', {

@@ -5,3 +5,4 @@ export type { ListStream } from './realtimeList';
 export type { BackendClient } from './backendClient';
 export type { ChatPlayersCursor, ChatPlayersPage } from './chat';
 export { maxAttachmentsPerMessage } from './chat';
+export type { OverviewCounts, PageRequest } from './adminConsole';

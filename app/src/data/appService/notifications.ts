@@ -92,6 +92,10 @@ export async function loadBroadcastHistory(client: BackendClient): Promise<Broad
   return parseRows(data, BroadcastRecord.fromJson);
 }
 
-export async function deleteBroadcastHistory(client: BackendClient, id: number): Promise<void> {
+/** Removes one entry of the record, or the whole record for null; delivered notifications stay. */
+export async function deleteBroadcastHistory(
+  client: BackendClient,
+  id: number | null,
+): Promise<void> {
   unwrap(await client.rpc('delete_broadcast_history', { p_id: id }));
 }

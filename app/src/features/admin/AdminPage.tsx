@@ -1,46 +1,143 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
-import { ScreenProgress } from '../../core/widgets/ui/ScreenProgress';
+import { useIsMobile } from '../../core/theme/useIsMobile';
+import { useCallingScreen } from '../../core/utils/callingScreen';
+import { Logo } from '../../core/widgets/ui/Logo';
+import { useAppController } from '../../data/useAppController';
+import { AdminNavigation } from './AdminNavigation';
 import { adminSections, type AdminSection } from './sections';
 import { AdminDialogHost } from './shared/dialogHost';
+import { SectionProgress } from './shared/sectionStates';
 
-/** The staff console: the section list and the selected section's body. */
+/** From this width on the section list is a permanent column; below it, a drawer. */
+export const permanentNavigationWidth = 980;
+const navigationColumnWidth = 245;
+
+function AdminAppBar({ onMenu }: { onMenu: (() => void) | undefined }) {
+  const narrow = useIsMobile();
+  const navigate = useNavigate();
+  const controller = useAppController();
+  const screen = useCallingScreen();
+  const logOut = async () => {
+    await controller.signOut();
+    if (screen.isShown) void navigate('/', { replace: true });
+  };
+  return (
+    <AppBar
+      position="sticky"
+      elevation={0}
+      sx={{ backgroundColor: AppColors.bar, backgroundImage: 'none' }}
+    >
+      <Toolbar sx={{ gap: '8px' }}>
+        {onMenu ? (
+          <IconButton edge="start" aria-label="Open sections" onClick={onMenu} color="inherit">
+            <MenuRounded />
+          </IconButton>
+        ) : null}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', flex: 1, minWidth: 0 }}>
+          <Logo compact />
+          {narrow ? null : (
+            <>
+              <Divider orientation="vertical" flexItem sx={{ my: '16px' }} />
+              <Box
+                component="span"
+                sx={{ ...AppTheme.display(13, { spacing: 2 }), color: AppColors.purple }}
+              >
+                ADMIN CONTROL CENTER
+              </Box>
+            </>
+          )}
+        </Box>
+        <Tooltip title={narrow ? 'Close admin' : 'View website'}>
+          <IconButton
+            aria-label={narrow ? 'Close admin' : 'View website'}
+            color="inherit"
+            onClick={() => void navigate('/', { replace: true })}
+          >
+            {narrow ? <CloseRounded /> : <OpenInNewRounded />}
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Log out">
+          <IconButton aria-label="Log out" color="inherit" onClick={() => void logOut()}>
+            <LogoutRounded />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The staff console: app bar, section list, and the selected section under its heading. */
 export function AdminPage() {
   const [selected, setSelected] = useState<AdminSection>('overview');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const permanent = useMediaQuery(`(min-width:${permanentNavigationWidth}px)`, { noSsr: true });
+  const narrow = useIsMobile();
   const info = adminSections.find((s) => s.section === selected) ?? adminSections[0]!;
   const Section = info.component;
   return (
-    <Box sx={{ display: 'flex', minHeight: '100dvh', backgroundColor: AppColors.background }}>
-      <Box component="nav" aria-label="Admin sections" sx={{ width: 245, flexShrink: 0 }}>
-        <List>
-          {adminSections.map(({ section, label, icon: Icon }) => (
-            <ListItemButton
-              key={section}
-              selected={section === selected}
-              onClick={() => setSelected(section)}
-            >
-              <ListItemIcon>
-                <Icon />
-              </ListItemIcon>
-              <ListItemText primary={label} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Box>
-      <Box component="main" sx={{ flex: 1, p: '28px', minWidth: 0 }}>
-        <Box component="h1" sx={{ ...AppTheme.display(20), m: 0 }}>
-          {info.label.toUpperCase()}
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.background }}>
+      <AdminAppBar onMenu={permanent ? undefined : () => setDrawerOpen(true)} />
+      <Box sx={{ display: 'flex' }}>
+        {permanent ? (
+          <Box
+            sx={{
+              width: navigationColumnWidth,
+              flexShrink: 0,
+              backgroundColor: AppColors.bar,
+              minHeight: 'calc(100dvh - 64px)',
+            }}
+          >
+            <AdminNavigation selected={selected} onSelect={setSelected} />
+          </Box>
+        ) : (
+          <Drawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            slotProps={{
+              paper: {
+                sx: {
+                  width: navigationColumnWidth,
+                  backgroundColor: AppColors.bar,
+                  backgroundImage: 'none',
+                },
+              },
+            }}
+          >
+            <AdminNavigation
+              selected={selected}
+              onSelect={(section) => {
+                setSelected(section);
+                setDrawerOpen(false);
+              }}
+            />
+          </Drawer>
+        )}
+        <Box component="main" sx={{ flex: 1, minWidth: 0, p: narrow ? '16px' : '28px' }}>
+          <Box component="h1" sx={{ ...AppTheme.display(22), m: 0 }}>
+            {info.label.toUpperCase()}
+          </Box>
+          <Box sx={{ color: AppColors.textSecondary, mt: '6px', mb: '22px' }}>
+            {info.description}
+          </Box>
+          <Suspense fallback={<SectionProgress />}>
+            <Section key={info.section} />
+          </Suspense>
         </Box>
-        <Box sx={{ color: AppColors.textSecondary, mb: '18px' }}>{info.description}</Box>
-        <Suspense fallback={<ScreenProgress />}>
-          <Section key={info.section} />
-        </Suspense>
       </Box>
       <AdminDialogHost />
     </Box>

@@ -7,7 +7,7 @@ export interface SentMail extends MailMessage {
 }
 
 /**
- * Keeps every e-mail the stack sends (newest last, the last 500) for the mailbox page and tests,
+ * Keeps every e-mail the stack sends (newest last, the last 5,000) for the mailbox page and tests,
  * and also delivers it over SMTP when SMTP settings are given. A failed delivery is an error for
  * the caller (the auth service then answers as for a failed send), but the copy stays here.
  */
@@ -31,7 +31,7 @@ export class Outbox implements Mailer {
 
   async send(message: MailMessage): Promise<void> {
     this.sent.push({ ...message, time: new Date().toISOString() });
-    if (this.sent.length > 500) this.sent.shift();
+    if (this.sent.length > 5000) this.sent.shift();
     if (this.transport) {
       await this.transport.sendMail({
         from: this.from,

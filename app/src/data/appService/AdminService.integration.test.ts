@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaffAndPlayer, type StaffAndPlayer } from '../testing/liveStack';
+import { AdminService } from './AdminService';
+
+// The console's reads through the REST service, which stops every read at 1,000 rows.
+let live: StaffAndPlayer;
+let staff: AdminService;
+let oldPending: number;
+
+beforeAll(async () => {
+  live = await startStaffAndPlayer();
+  staff = new AdminService(live.staff.client);
+  const player = live.playerUser.userId;
+  const [old] = await live.rowsOf(
+    `insert into public.deposits (user_id, request_id, amount, status, created_at)
+     values ($1, gen_random_uuid(), 10, 'pending', now() - interval '30 days') returning id::int`,
+    [player],
+  );
+  oldPending = Number(old!.id);
+  await live.rowsOf(
+    `insert into public.deposits (user_id, request_id, amount, status, created_at)
+     select $1, gen_random_uuid(), 10, 'confirmed', now() - make_interval(mins => i)
+       from generate_series(1, 1050) i`,
+    [player],
+  );
+});
+afterAll(() => live?.stack.close());
+
+describe('the console reads', () => {
+  it('finds a pending request older than the newest thousand', async () => {
+    const pending = await staff.loadRequestsPage(true, 'pending', { offset: 0 });
+    expect(pending.map((d) => d.id)).toContain(oldPending);
+    expect(pending.every((d) => d.status === 'pending')).toBe(true);
+    expect((await staff.loadOverviewCounts()).pendingDeposits).toBe(1);
+  });
+
+  it('pages every request, newest first, past the first thousand', async () => {
+    const first = await staff.loadRequestsPage(true, 'all', { offset: 0 });
+    expect(first).toHaveLength(50);
+    expect(first[0]!.createdAt.getTime()).toBeGreaterThan(first[49]!.createdAt.getTime());
+    const last = await staff.loadRequestsPage(true, 'all', { offset: 1050 });
+    expect(last.map((d) => d.id)).toEqual([oldPending]);
+  });
+
+  it('searches profiles on the server and reads the audit log with its actor', async () => {
+    const part = live.playerUser.username.slice(2).toUpperCase();
+    const found = await staff.searchProfiles(part, { offset: 0 });
+    expect(found.map((p) => p.id)).toEqual([live.playerUser.userId]);
+
+    await staff.deleteTransaction(true, oldPending);
+    const [entry] = await staff.loadAuditLog('deposit.deleted', { offset: 0 });
+    expect(entry).toMatchObject({ action: 'deposit.deleted', targetId: String(oldPending) });
+    expect(entry!.actorName).toBeTruthy();
+  });
+});

@@ -1,0 +1,58 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProfileItem } from '../../../data/models';
+import { renderSection } from '../testing';
+import { UsersSection } from './UsersSection';
+
+const snack = vi.hoisted(() => vi.fn());
+vi.mock('../../../core/widgets/snackBar', () => ({ showSnackBar: snack }));
+
+const profile = (fields: Record<string, unknown>) =>
+  ProfileItem.fromJson({ role: 'user', created_at: '2026-12-19T12:00:00Z', ...fields });
+
+function stubService(rows: ProfileItem[]) {
+  return {
+    searchProfiles: vi.fn(async (_search: string, _page: { offset: number }) => rows),
+    setProfileSuspension: vi.fn(async () => {}),
+    deleteUser: vi.fn(async () => {}),
+  };
+}
+
+beforeEach(() => snack.mockClear());
+
+describe('UsersSection', () => {
+  it('searches on the server once typing pauses, in lower case', async () => {
+    const service = stubService([profile({ id: 'u1', display_name: 'Mara' })]);
+    renderSection(<UsersSection />, service);
+    await screen.findByText('Mara');
+    const box = screen.getByLabelText('Search users');
+    for (const text of ['M', 'MA', 'MAR']) fireEvent.change(box, { target: { value: text } });
+    await waitFor(() =>
+      expect(service.searchProfiles).toHaveBeenLastCalledWith('mar', { offset: 0 }),
+    );
+    expect(service.searchProfiles.mock.calls.map(([search]) => search)).toEqual(['', 'mar']);
+  });
+
+  it('never offers suspension or deletion for staff, even when suspended', async () => {
+    const service = stubService([
+      profile({ id: 'a1', display_name: 'Boss', role: 'admin', is_suspended: true }),
+    ]);
+    renderSection(<UsersSection />, service);
+    expect(await screen.findByText('ADMIN')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Suspend|Restore|Delete/ })).toBeNull();
+  });
+
+  it('suspends only with a reason and reports a refusal', async () => {
+    const service = stubService([profile({ id: 'u1', display_name: 'Mara' })]);
+    service.setProfileSuspension.mockRejectedValue(new Error('Staff accounts cannot be changed.'));
+    renderSection(<UsersSection />, service);
+    fireEvent.click(await screen.findByRole('button', { name: 'Suspend account Mara' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'CONTINUE' }));
+    expect(screen.getByRole('dialog', { name: 'SUSPEND ACCOUNT' })).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Note (required)'), { target: { value: ' Fraud ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'CONTINUE' }));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('Staff accounts cannot be changed.'));
+    expect(service.setProfileSuspension).toHaveBeenCalledWith('u1', true, 'Fraud');
+    expect(service.searchProfiles).toHaveBeenCalledTimes(1);
+  });
+});

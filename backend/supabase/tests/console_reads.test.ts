@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createMigratedDatabase, type TestDatabase } from '../../local/src/testing/database.ts';
+import type { Queryable } from '../../local/src/db/types.ts';
+import { call, createActors, createUser, type Actors } from './actors.ts';
+
+// The console's counts, search and audit pages: exact past one REST read, matched by the
+// console's rules, and planned on indexes once the tables are large.
+
+/** Adds `count` players through auth.users, so the sign-up trigger makes each profile. */
+async function addPlayers(db: Queryable, count: number, prefix: string) {
+  await db.query(
+    `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,
+                             raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
+     select gen_random_uuid(), 'authenticated', 'authenticated', $2 || i || '@example.test', 'x',
+            now(), jsonb_build_object('username', $2 || i, 'display_name', 'Bulk ' || i), '{}',
+            now(), now()
+       from generate_series(1, $1::int) i`,
+    [count, prefix],
+  );
+}
+
+describe('console reads on a small world', () => {
+  let test: TestDatabase;
+  let world: Actors;
+
+  beforeAll(async () => {
+    test = await createMigratedDatabase();
+    world = await createActors(test.db);
+    await createUser(test.db, {
+      username: 'mara_q',
+      email: 'mara@mail.example',
+      metadata: { username: 'mara_q', display_name: 'Mara Quinn' },
+    });
+    await createUser(test.db, { metadata: { username: 'omar1', display_name: 'Omar Ali' } });
+    await createUser(test.db, { metadata: { username: 'zed_two', display_name: 'Zed Two' } });
+    await createUser(test.db, { metadata: { username: 'zedtwo', display_name: 'Zed Free' } });
+  });
+  afterAll(async () => {
+    await test?.drop();
+  });
+
+  it('counts players exactly past 1,000 rows, leaving staff out', async () => {
+    const counts = async () =>
+      (await call<Record<string, string>[]>(test.db, world.staff, 'admin_overview_counts', {}))[0]!;
+    const before = Number((await counts()).players);
+    await addPlayers(test.db, 1200, 'count_');
+    const after = await counts();
+    expect(Number(after.players)).toBe(before + 1200);
+    const everyone = await test.db.query<{ n: number }>(
+      'select count(*)::int as n from public.profiles',
+    );
+    // The one staff member is the only profile left out.
+    expect(Number(after.players)).toBe(everyone.rows[0]!.n - 1);
+    expect(Number(after.pending_deposits)).toBe(0);
+    expect(Number(after.active_games)).toBe(0);
+  });
+
+  it.each([
+    ['Ma', ['Mara Quinn', 'Omar Ali']], // display name, any case
+    ['QUINN', ['Mara Quinn']],
+    ['zed_', ['Zed Two']], // username; "_" is a letter here, not a wildcard
+    ['zed%', []],
+    ['@mail.example', ['Mara Quinn']], // e-mail
+    ['  mara  ', ['Mara Quinn']], // surrounding blanks do not count
+  ])('searching "%s" finds %j', async (text, names) => {
+    const rows = await call<{ display_name: string }[]>(
+      test.db,
+      world.staff,
+      'admin_search_profiles',
+      { p_search: text, p_limit: 50, p_offset: 0 },
+    );
+    expect(
+      [rows]
+        .flat()
+        .map((r) => r.display_name)
+        .sort(),
+    ).toEqual(names);
+  });
+
+  it('finds a profile by the start of its id, not by its middle', async () => {
+    const id = await createUser(test.db, { email: 'by-id@example.test' });
+    const search = (text: string) =>
+      call<{ id: string }[]>(test.db, world.staff, 'admin_search_profiles', { p_search: text });
+    expect([await search(id.slice(0, 8).toUpperCase())].flat().map((r) => r.id)).toContain(id);
+    expect([await search(id.slice(9, 18))].flat().map((r) => r.id)).not.toContain(id);
+  });
+
+  it('pages profiles newest first without overlap', async () => {
+    await addPlayers(test.db, 120, 'page_');
+    const page = async (offset: number) =>
+      [
+        await call<{ id: string }[]>(test.db, world.staff, 'admin_search_profiles', {
+          p_search: '',
+          p_limit: 50,
+          p_offset: offset,
+        }),
+      ]
+        .flat()
+        .map((r) => r.id);
+    const first = await page(0);
+    const second = await page(50);
+    expect(first).toHaveLength(50);
+    expect(second).toHaveLength(50);
+    expect(first.filter((id) => second.includes(id))).toEqual([]);
+  });
+
+  it('lists audit entries newest first with the actor name, filtered by action', async () => {
+    await call(test.db, world.staff, 'admin_set_profile_suspension', {
+      p_target_user_id: world.playerA.id,
+      p_is_suspended: true,
+      p_reason: 'Chargebacks',
+    });
+    await call(test.db, world.staff, 'admin_set_profile_suspension', {
+      p_target_user_id: world.playerA.id,
+      p_is_suspended: false,
+      p_reason: null,
+    });
+    const entries = async (action: string | null) =>
+      [
+        await call<{ action: string; actor_name: string; target_id: string }[]>(
+          test.db,
+          world.staff,
+          'admin_audit_log',
+          { p_action: action, p_limit: 50, p_offset: 0 },
+        ),
+      ].flat();
+    const all = await entries(null);
+    expect(all.slice(0, 2).map((e) => e.action)).toEqual(['profile.restored', 'profile.suspended']);
+    const staffName = (
+      await test.db.query<{ n: string }>(
+        'select display_name as n from public.profiles where id = $1',
+        [world.staff.id],
+      )
+    ).rows[0]!.n;
+    expect(all[0]).toMatchObject({ actor_name: staffName, target_id: world.playerA.id });
+    expect((await entries('profile.suspended')).map((e) => e.action)).toEqual([
+      'profile.suspended',
+    ]);
+    expect(await entries('  ')).toHaveLength(all.length);
+  });
+});
+
+describe('console reads on 100,000 rows', () => {
+  let test: TestDatabase;
+
+  beforeAll(async () => {
+    test = await createMigratedDatabase();
+    // Straight into the tables, without triggers or key checks: only the plans are looked at.
+    await test.db.transaction(async (tx) => {
+      await tx.query(`set local session_replication_role = replica`);
+      await tx.query(
+        `insert into public.profiles (id, display_name, username, email, created_at)
+         select gen_random_uuid(), 'Player ' || i, 'player_' || i, 'player' || i || '@example.test',
+                now() - make_interval(secs => i)
+           from generate_series(1, 100000) i`,
+      );
+      await tx.query(
+        `insert into public.deposits (user_id, request_id, amount, status, created_at)
+         select p.id, gen_random_uuid(), 10, case when n % 500 = 0 then 'pending' else 'confirmed' end,
+                p.created_at
+           from (select id, created_at, row_number() over () as n from public.profiles) p`,
+      );
+      await tx.query(
+        `insert into public.withdrawals (user_id, request_id, amount, status, created_at)
+         select p.id, gen_random_uuid(), 60, case when n % 500 = 0 then 'pending' else 'rejected' end,
+                p.created_at
+           from (select id, created_at, row_number() over () as n from public.profiles) p`,
+      );
+      await tx.query(
+        `insert into public.audit_log (actor_id, action, target_type, target_id)
+         select null, case when i % 1000 = 0 then 'user.deleted' else 'deposit.reviewed' end,
+                'deposit', i::text
+           from generate_series(1, 100000) i`,
+      );
+    });
+    await test.db.query('analyze');
+  });
+  afterAll(async () => {
+    await test?.drop();
+  });
+
+  const plan = async (sql: string) =>
+    (await test.db.query<{ 'QUERY PLAN': string }>(`explain ${sql}`)).rows
+      .map((r) => r['QUERY PLAN'])
+      .join('\n');
+
+  it('counts pending requests from their partial indexes', async () => {
+    const text = await plan('select * from private.overview_counts()');
+    expect(text).toMatch(
+      /Index Only Scan using deposits_pending_idx|Index Scan using deposits_pending_idx|Bitmap Index Scan on deposits_pending_idx|deposits_status_created_idx/,
+    );
+    expect(text).toMatch(/withdrawals_open_idx|withdrawals_status_created_idx/);
+    expect(text).not.toMatch(/Seq Scan on (deposits|withdrawals)/);
+  });
+
+  it.each([
+    ['an empty search', `''`],
+    ['a name search', `'player 9'`],
+  ])('reads a page of %s in index order, without sorting the table', async (_name, search) => {
+    const text = await plan(`select * from private.search_profiles(${search}, 50, 0)`);
+    expect(text).toContain('Index Scan using profiles_newest_idx');
+    expect(text).not.toMatch(/Sort|Seq Scan/);
+  });
+
+  it.each([
+    ['every action', 'null', 'audit_log_pkey'],
+    ['one action', `'user.deleted'`, 'audit_log_action_idx'],
+  ])('reads an audit page of %s from an index', async (_name, action, index) => {
+    const text = await plan(`select * from private.audit_log_page(${action}, 50, 0)`);
+    expect(text).toContain(index);
+    expect(text).not.toMatch(/Sort|Seq Scan on audit_log/);
+  });
+});

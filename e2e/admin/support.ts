@@ -1,0 +1,173 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { newPlayer, signIn, stack, type Player } from '../account/support';
+import { accountStack } from '../account/stackPaths';
+
+interface DemoAccount {
+  role: 'admin' | 'user';
+  email: string;
+  username: string;
+  password: string;
+}
+
+/** The demo staff member `npm start`'s stack created. */
+export function demoStaff(): DemoAccount {
+  const saved = JSON.parse(readFileSync(join(accountStack.dataDir, 'stack.json'), 'utf8')) as {
+    demoAccounts: DemoAccount[];
+  };
+  return saved.demoAccounts.find((a) => a.role === 'admin')!;
+}
+
+const dummyCaptchaToken = 'XXXX.DUMMY.TOKEN.XXXX';
+
+/** An access token for the account, signed in through the auth service. */
+export async function accessToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const { url, publishableKey } = stack();
+  const response = await request.post(`${url}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    data: { email, password, gotrue_meta_security: { captcha_token: dummyCaptchaToken } },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** REST and storage calls as one signed-in account. */
+export function asAccount(request: APIRequestContext, token: string) {
+  const { url, publishableKey } = stack();
+  const headers = { apikey: publishableKey, authorization: `Bearer ${token}` };
+  const json = async <T>(response: Awaited<ReturnType<APIRequestContext['get']>>) => {
+    expect(response.ok(), await response.text()).toBe(true);
+    const text = await response.text();
+    return (text ? JSON.parse(text) : null) as T;
+  };
+  return {
+    rpc: async <T>(fn: string, args: Record<string, unknown>) =>
+      json<T>(await request.post(`${url}/rest/v1/rpc/${fn}`, { headers, data: args })),
+    get: async <T>(path: string) =>
+      json<T>(await request.get(`${url}/rest/v1/${path}`, { headers })),
+    upload: async (bucket: string, path: string, bytes: Buffer) =>
+      json(
+        await request.post(`${url}/storage/v1/object/${bucket}/${path}`, {
+          headers: { ...headers, 'content-type': 'image/png' },
+          data: bytes,
+        }),
+      ),
+  };
+}
+
+/** The smallest valid PNG: one transparent pixel. */
+export const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** Signs the demo staff member in and opens the console. */
+export async function openConsole(page: Page) {
+  const staff = demoStaff();
+  await page.goto('/login');
+  await signIn(page, staff.email, staff.password);
+  await expect(page).toHaveURL(/\/$/);
+  await page.goto('/admin');
+  await expect(page.getByRole('heading', { level: 1, name: 'OVERVIEW' })).toBeVisible();
+}
+
+/** Opens a section from the navigation column (or the drawer on a narrow window). */
+export async function openSection(page: Page, label: string) {
+  const menu = page.getByRole('button', { name: 'Open sections' });
+  if (await menu.isVisible()) await menu.click();
+  await page
+    .getByRole('navigation', { name: 'Admin sections' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+  await expect(page.getByRole('heading', { level: 1, name: label.toUpperCase() })).toBeVisible();
+}
+
+/** Fails on serious or critical WCAG 2.2 AA violations. */
+export async function expectAccessible(page: Page) {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const blocking = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+/**
+ * A player signed up through the auth service with the secret key, without waiting for the
+ * confirmation. Each seeded sign-up names its own (documentation-range) client address, which the
+ * auth service believes only from the secret key, so seeding spends none of the rate limits that
+ * the other browser tests share on 127.0.0.1.
+ */
+export async function seedPlayer(request: APIRequestContext, index: number): Promise<void> {
+  const { url, secretKey } = stack();
+  const player = newPlayer('bulk');
+  const response = await request.post(`${url}/auth/v1/signup`, {
+    headers: {
+      apikey: secretKey,
+      authorization: `Bearer ${secretKey}`,
+      'content-type': 'application/json',
+      'x-forwarded-for': `198.18.${(index >> 8) & 255}.${index & 255}`,
+    },
+    data: {
+      email: player.email,
+      password: player.password,
+      data: {
+        display_name: player.username,
+        username: player.username,
+        is_adult_confirmed: true,
+        terms_version: '2026-07-23',
+        privacy_version: '2026-07-23',
+      },
+    },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+/** Files a $25 deposit as the player, with an uploaded screenshot; resolves to its id. */
+export async function fileDeposit(request: APIRequestContext, player: Player): Promise<number> {
+  const api = asAccount(request, await accessToken(request, player.email, player.password));
+  const proof = `${player.id}/deposit-${Date.now()}.png`;
+  await api.upload('payment-proofs', proof, onePixelPng);
+  const [method] = await api.get<{ id: number }[]>(
+    'payment_methods?select=id&is_active=eq.true&limit=1',
+  );
+  const [game] = await api.rpc<{ id: number }[]>('list_game_catalog', {
+    p_home_only: false,
+    p_limit: 1,
+  });
+  await api.rpc('submit_deposit_v3', {
+    p_request_id: crypto.randomUUID(),
+    p_payment_method_id: method!.id,
+    p_game_id: game!.id,
+    p_game_username: 'lucky_player',
+    p_amount: 25,
+    p_currency: 'USD',
+    p_transaction_reference: `TX-${player.username}`,
+    p_proof_path: proof,
+  });
+  const [row] = await api.get<{ id: number }[]>('deposits?select=id&order=id.desc&limit=1');
+  return row!.id;
+}
+
+/** Files a $60 PayPal withdrawal as the player; resolves to its id. */
+export async function fileWithdrawal(request: APIRequestContext, player: Player): Promise<number> {
+  const api = asAccount(request, await accessToken(request, player.email, player.password));
+  await api.rpc('submit_withdrawal_v4', {
+    p_request_id: crypto.randomUUID(),
+    p_amount: 60,
+    p_currency: 'USD',
+    p_method: 'paypal',
+    p_account_reference: `${player.username}@paypal.example`,
+    p_qr_path: null,
+    p_tip_amount: 0,
+  });
+  const [row] = await api.get<{ id: number }[]>('withdrawals?select=id&order=id.desc&limit=1');
+  return row!.id;
+}
