@@ -168,7 +168,12 @@ test('a player found by part of the username is suspended with a reason and rest
   const other = await browser.newPage({ baseURL: testInfo.project.use.baseURL });
   await other.goto('/login');
   await signIn(other, player.email, player.password);
-  // The sign-in is undone: the player stays on the sign-in page without a session.
+  // The sign-in is undone: the player stays on the sign-in page without a session, told why.
+  await expect(
+    other.getByRole('alert').filter({
+      hasText: 'Unable to sign in. Contact support if this continues.',
+    }),
+  ).toBeVisible();
   await expect(other).toHaveURL(/\/login$/);
   await expect(other.getByRole('heading', { level: 1, name: 'LOG IN' })).toBeVisible();
   await expect

@@ -4,6 +4,7 @@ import { isInAppLocation, redirectFor } from './redirect';
 const visitor = { isAuthenticated: false, isAdmin: false };
 const player = { isAuthenticated: true, isAdmin: false };
 const staff = { isAuthenticated: true, isAdmin: true };
+const suspended = { isAuthenticated: true, isAdmin: false, isSuspended: true };
 
 describe('redirectFor', () => {
   it.each([
@@ -27,6 +28,8 @@ describe('redirectFor', () => {
     ['/forgot-password?email=a%40b.c', player, '/'],
     ['/login?redirect=https%3A%2F%2Fother.example', player, '/'],
     ['/nowhere', player, null],
+    ['/login?redirect=%2Fgames', suspended, null],
+    ['/', suspended, null],
     ['/nowhere', visitor, '/login?redirect=%2Fnowhere'],
   ])('%s as %o goes to %s', (location, state, expected) => {
     expect(redirectFor(location, state)).toBe(expected);

@@ -2,6 +2,8 @@
 export interface RedirectState {
   isAuthenticated: boolean;
   isAdmin: boolean;
+  /** A suspended account's session lasts only until the sign-in undoes it. */
+  isSuspended?: boolean;
 }
 
 const AUTH_PAGES = new Set(['/login', '/signup', '/forgot-password']);
@@ -36,6 +38,9 @@ export function redirectFor(location: string, state: RedirectState): string | nu
     return `/login?redirect=${encodeURIComponent(path + url.search)}`;
   }
   if (path === '/admin' && !state.isAdmin) return '/';
+  // A suspended account signing in stays on the form, which is about to end the session and
+  // say why; leaving would drop that message with the form.
+  if (state.isSuspended && AUTH_PAGES.has(path)) return null;
   if (!state.isAuthenticated || !AUTH_PAGES.has(path) || isResetReturn) return null;
 
   const redirect = url.searchParams.get('redirect');
