@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { accountStack } from '../account/stackPaths';
 import { createPlayer, keepScreenshot, signedIn, snackBar, type Player } from '../account/support';
+import { openSection } from '../admin/support';
 import { accessToken, demoStaff, expectAxeClean, fileDeposit, png, rpcAs } from './chatSupport';
 
 const baseURL = `http://127.0.0.1:${accountStack.appPort}`;
@@ -19,7 +20,7 @@ async function staffInbox(browser: Browser, width = 1280, height = 800): Promise
   const page = await context.newPage();
   await signedIn(page, demoStaff());
   await page.goto('/admin');
-  await page.getByText('Chats', { exact: true }).first().click();
+  await openSection(page, 'Chats');
   await expect(page.getByRole('list', { name: 'Player conversations' })).toBeVisible();
   return page;
 }

@@ -33,6 +33,8 @@ export function MobileSubPage({
       />
       <Box
         component="main"
+        // A scrolling page can be scrolled from the keyboard even when it holds no control.
+        tabIndex={scrolling ? 0 : undefined}
         sx={{
           flex: 1,
           minHeight: 0,
