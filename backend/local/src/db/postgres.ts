@@ -47,6 +47,19 @@ async function pipelined(
   return (results[settings ? 2 : 1] as PromiseFulfilledResult<pg.QueryResult>).value;
 }
 
+/**
+ * Ends whatever transaction a failed request left open on `client`. A client that cannot even do
+ * that is not given back to the pool: the error returned is what `release` discards it for.
+ */
+async function rollback(client: pg.PoolClient): Promise<Error | undefined> {
+  try {
+    await client.query('rollback');
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
 /** A real Postgres through a connection pool, for `DATABASE_URL`. */
 export async function openPostgres(connectionString: string, max = 20): Promise<Database> {
   // Pipelined clients send a query without waiting for the one before it to be answered; awaited
@@ -80,23 +93,30 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
           return wrap<R>(await pipelined(client, options, sql, params, false));
         },
       };
+      let broken: Error | undefined;
       try {
         const result = await fn(tx);
         if (begun) await client.query('commit');
         return result;
       } catch (error) {
-        if (begun) await client.query('rollback').catch(() => undefined);
+        if (begun) broken = await rollback(client);
         throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
     async transactionQuery(sql, params, options = {}) {
       const client = await pool.connect();
+      let broken: Error | undefined;
       try {
         return wrap(await pipelined(client, options, sql, params, true));
+      } catch (error) {
+        // The pipelined COMMIT ends a transaction that a statement aborted; one that failed in a
+        // way the COMMIT did not see through is ended here.
+        broken = await rollback(client);
+        throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
     async listen(channel, onPayload) {

@@ -35,8 +35,8 @@ export function parseError(message: string, details: string | null = null): Rest
   return new RestError(400, 'PGRST100', message, details);
 }
 
-export function invalidBody(message: string): RestError {
-  return new RestError(400, 'PGRST102', message);
+export function invalidBody(message: string, details: string | null = null): RestError {
+  return new RestError(400, 'PGRST102', message, details);
 }
 
 export function bodyTooLarge(limit: number): RestError {

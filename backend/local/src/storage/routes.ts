@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../http/context.ts';
 import { resolveCaller, type Caller } from '../http/caller.ts';
+import { jsonTooDeep } from '../http/json-depth.ts';
 import { headerRecord, type RequestFacts } from '../db/as-caller.ts';
 import { BlobStore } from './blobs.ts';
 import { serveObject } from './download.ts';
@@ -141,7 +142,13 @@ export function storageRoutes(ctx: StackContext): Hono {
   }
 
   async function readJson(c: Context): Promise<Record<string, unknown>> {
-    const body: unknown = await c.req.json().catch(() => undefined);
+    const text = await c.req.text();
+    let body: unknown;
+    try {
+      body = jsonTooDeep(text) ? undefined : JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
       throw storageErrors.invalidRequest('body must be object');
     }
