@@ -23,6 +23,13 @@ function wrap<R>(result: {
 export async function openPglite(dataDir?: string): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const pg = await PGlite.create(dataDir, { extensions: { pgcrypto } });
+  // A string parameter goes to the database as it is, as node-postgres sends it: PGlite's own
+  // serializers would rewrite some ('yes' for a boolean becomes 't') and refuse others in
+  // JavaScript, where the database would answer an invalid literal with its own error (22P02).
+  for (const [oid, serialize] of Object.entries(pg.serializers)) {
+    pg.serializers[oid] = (value: unknown) =>
+      typeof value === 'string' ? value : serialize(value);
+  }
   const asQueryable = (q: Pick<PGlite, 'query'>): Queryable => ({
     async query<R>(sql: string, params?: unknown[]) {
       return wrap(await q.query<R>(sql, params ?? []));

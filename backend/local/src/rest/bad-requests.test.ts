@@ -110,6 +110,12 @@ const cases: BadRequest[] = [
     code: '22P02',
   },
   {
+    name: 'filter value that is no boolean',
+    path: '/flags?is_published=eq.maybe',
+    status: 400,
+    code: '22P02',
+  },
+  {
     name: 'NUL in a filter value',
     path: '/profiles?username=eq.a%00b',
     status: 400,

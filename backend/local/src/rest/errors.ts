@@ -228,12 +228,11 @@ interface DatabaseErrorLike {
   hint?: string | undefined;
 }
 
+/** Anything carrying a SQL state, whichever driver raised it and whatever its class. */
 function isDatabaseError(error: unknown): error is DatabaseErrorLike {
-  return (
-    error instanceof Error &&
-    typeof (error as { code?: unknown }).code === 'string' &&
-    /^[0-9A-Z]{5}$/.test((error as unknown as { code: string }).code)
-  );
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && typeof message === 'string';
 }
 
 /**

@@ -79,6 +79,7 @@ create table public.push_tokens (
 );
 
 create table public.events (id serial primary key, what text not null);
+create table public.flags (id int primary key, is_published boolean not null);
 
 create view public.method_names as select id, name from public.payment_methods;
 
