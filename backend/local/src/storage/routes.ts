@@ -60,6 +60,12 @@ export function storageRoutes(ctx: StackContext): Hono {
   const blobs = new BlobStore(join(ctx.settings.dataDir, 'storage'));
   const ready = blobs.init();
 
+  // Stored bytes are whatever a player uploaded: no browser may guess them into another type.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('x-content-type-options', 'nosniff');
+  });
+
   const callerOf = (c: Context): Promise<Caller> =>
     resolveCaller(c.req.raw.headers, ctx.secrets, new URL(c.req.url));
 
