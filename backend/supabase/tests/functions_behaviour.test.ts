@@ -435,6 +435,9 @@ describe('notifications and broadcasts', () => {
   it.each([
     [{ p_route: '//evil.example' }, 'The link must be an in-app route starting with "/".'],
     [{ p_route: 'https://evil.example' }, 'The link must be an in-app route starting with "/".'],
+    [{ p_route: '/\\evil.example' }, 'The link must be an in-app route starting with "/".'],
+    [{ p_route: '/\t/evil.example' }, 'The link must be an in-app route starting with "/".'],
+    [{ p_route: '/games\u0007' }, 'The link must be an in-app route starting with "/".'],
     [{ p_title: '' }, 'The title must be 1 to 160 characters.'],
     [{ p_title: 'x'.repeat(161) }, 'The title must be 1 to 160 characters.'],
     [{ p_body: 'x'.repeat(2001) }, 'The message must be 1 to 2000 characters.'],
