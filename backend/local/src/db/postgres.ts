@@ -60,6 +60,34 @@ async function rollback(client: pg.PoolClient): Promise<Error | undefined> {
   }
 }
 
+/** A client checked out of the pool for one request. */
+interface Checkout {
+  client: pg.PoolClient;
+  /** Gives the client back, or discards it when it failed or its connection was lost. */
+  release(failure?: Error): void;
+}
+
+/**
+ * Checks a client out with a listener for its connection's end: the pool listens only while a
+ * client is idle, and an `error` event nobody listens to would end the process. The request in
+ * flight fails with the driver's error; the client is discarded, never handed out again.
+ */
+async function checkout(pool: pg.Pool): Promise<Checkout> {
+  const client = await pool.connect();
+  let lost: Error | undefined;
+  const onError = (error: Error) => {
+    lost = error;
+  };
+  client.on('error', onError);
+  return {
+    client,
+    release(failure) {
+      client.off('error', onError);
+      client.release(lost ?? failure);
+    },
+  };
+}
+
 /** A real Postgres through a connection pool, for `DATABASE_URL`. */
 export async function openPostgres(connectionString: string, max = 20): Promise<Database> {
   // Pipelined clients send a query without waiting for the one before it to be answered; awaited
@@ -83,7 +111,7 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
       await pool.query(sql);
     },
     async transaction(fn, options: TransactionOptions = {}) {
-      const client = await pool.connect();
+      const { client, release } = await checkout(pool);
       // The transaction begins with its first statement, in the same round trip.
       let begun = false;
       const tx: Queryable = {
@@ -102,11 +130,11 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
         if (begun) broken = await rollback(client);
         throw error;
       } finally {
-        client.release(broken);
+        release(broken);
       }
     },
     async transactionQuery(sql, params, options = {}) {
-      const client = await pool.connect();
+      const { client, release } = await checkout(pool);
       let broken: Error | undefined;
       try {
         return wrap(await pipelined(client, options, sql, params, true));
@@ -116,7 +144,7 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
         broken = await rollback(client);
         throw error;
       } finally {
-        client.release(broken);
+        release(broken);
       }
     },
     async listen(channel, onPayload) {
