@@ -165,6 +165,25 @@ describe('maintenance and push-dispatch through the stack', () => {
     expect(left.rows).toEqual([]);
   });
 
+  it('deletes more due conversations than one batch holds in one run', async () => {
+    await stack.db.exec(`
+      with players as (
+        insert into auth.users (id, aud, role, email, email_confirmed_at, raw_user_meta_data)
+        select gen_random_uuid(), 'authenticated', 'authenticated', 'due' || g || '@example.test',
+               now(), '{}'::jsonb
+          from generate_series(1, 45) g
+        returning id
+      )
+      insert into public.conversations (user_id, delete_after)
+      select id, now() - interval '1 minute' from players`);
+    const response = await invoke('maintenance', {}, await asService());
+    expect(await response.json()).toMatchObject({ conversations_deleted: 45, failed: [] });
+    const due = await stack.db.query(
+      `select 1 from public.conversations where delete_after <= now()`,
+    );
+    expect(due.rows).toEqual([]);
+  });
+
   it('records push jobs as not sent when the stack has no FCM credentials', async () => {
     const user = await stack.db.query<{ id: string }>(
       `select id::text from public.profiles where username = $1`,

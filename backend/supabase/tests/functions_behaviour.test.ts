@@ -316,6 +316,41 @@ describe('support chat', () => {
     ).toEqual([{ delete_after: null }]);
   });
 
+  it('retention in batches deletes due conversations oldest first, a batch at a time', async () => {
+    const players = [await newPlayer(), await newPlayer(), await newPlayer()];
+    for (const player of players)
+      await call(test.db, player, 'send_chat_message', { p_body: 'hi', p_attachment_paths: [] });
+    // Conversations other tests left due go first; drain them, then see ours go two and one.
+    while ((await call<number>(test.db, world.service, 'run_chat_retention', { p_limit: 50 })) > 0);
+    for (const player of players)
+      await q(
+        `update public.conversations set delete_after = now() - interval '1 minute' * (2 + $2::int)
+          where user_id = $1`,
+        [player.id, players.indexOf(player)],
+      );
+    expect(await call(test.db, world.service, 'run_chat_retention', { p_limit: 2 })).toBe(2);
+    const left = await q(
+      `select user_id from public.conversations where delete_after is not null and user_id = any ($1)`,
+      [players.map((p) => p.id)],
+    );
+    expect(left).toEqual([{ user_id: players[0]!.id }]);
+    expect(await call(test.db, world.service, 'run_chat_retention', { p_limit: 2 })).toBe(1);
+    expect(await call(test.db, world.service, 'run_chat_retention', { p_limit: 2 })).toBe(0);
+  });
+
+  it('ignores retention that is not yet due', async () => {
+    const player = await newPlayer();
+    await call(test.db, player, 'send_chat_message', { p_body: 'kept', p_attachment_paths: [] });
+    await q(
+      `update public.conversations set delete_after = now() + interval '1 day' where user_id = $1`,
+      [player.id],
+    );
+    await call(test.db, world.service, 'run_chat_retention', { p_limit: 1000 });
+    expect(await q('select body from public.messages where user_id = $1', [player.id])).toEqual([
+      { body: 'kept' },
+    ]);
+  });
+
   it('deleting one message leaves the rest', async () => {
     const player = await newPlayer();
     const first = await call(test.db, player, 'send_chat_message', {
@@ -435,6 +470,9 @@ describe('notifications and broadcasts', () => {
   it.each([
     [{ p_route: '//evil.example' }, 'The link must be an in-app route starting with "/".'],
     [{ p_route: 'https://evil.example' }, 'The link must be an in-app route starting with "/".'],
+    [{ p_route: '/\\evil.example' }, 'The link must be an in-app route starting with "/".'],
+    [{ p_route: '/\t/evil.example' }, 'The link must be an in-app route starting with "/".'],
+    [{ p_route: '/games\u0007' }, 'The link must be an in-app route starting with "/".'],
     [{ p_title: '' }, 'The title must be 1 to 160 characters.'],
     [{ p_title: 'x'.repeat(161) }, 'The title must be 1 to 160 characters.'],
     [{ p_body: 'x'.repeat(2001) }, 'The message must be 1 to 2000 characters.'],

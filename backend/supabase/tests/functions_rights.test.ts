@@ -229,6 +229,7 @@ const matrix: [string, Args, Outcome[]][] = [
   ],
   ['list_orphan_objects', () => ({ p_limit: 10 }), serviceOnly],
   ['run_chat_retention', () => ({}), serviceOnly],
+  ['run_chat_retention', () => ({ p_limit: 5 }), serviceOnly],
   ['lookup_login_email', () => ({ p_username: 'nobody' }), serviceOnly],
   ['sync_launch_link_secret', () => ({ p_secret: 'x'.repeat(40) }), serviceOnly],
 ];

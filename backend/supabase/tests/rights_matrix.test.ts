@@ -152,9 +152,9 @@ describe('tables', () => {
       ['delete', 'delete from public.games', [0, 0, 0, 0, 0, 2]],
     ]));
 
-  it('payment methods: verified players read active rows, staff write', () =>
+  it('payment methods: verified, active players read active rows, staff write', () =>
     expectMatrix([
-      ['select', 'select 1 from public.payment_methods', [0, 1, 1, 0, 1, 2]],
+      ['select', 'select 1 from public.payment_methods', [0, 1, 1, 0, 0, 2]],
       ['insert', `insert into public.payment_methods (name) values ('New')`, [0, 0, 0, 0, 0, 1]],
       ['update', `update public.payment_methods set account_number = 'mine'`, [0, 0, 0, 0, 0, 2]],
       ['delete', 'delete from public.payment_methods', [0, 0, 0, 0, 0, 2]],

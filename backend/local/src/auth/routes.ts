@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../http/context.ts';
 import { apiKeyFrom, GatewayError } from '../http/caller.ts';
+import { jsonTooDeep, MAX_JSON_DEPTH } from '../http/json-depth.ts';
 import { otp, reauthenticate, recover, resend } from './email-flows.ts';
 import { AuthError, OAuthError, authErrorResponse, authJson } from './errors.ts';
 import { AuthService } from './service.ts';
@@ -17,6 +18,13 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   if (text.length > MAX_BODY)
     throw new AuthError(413, 'request_too_large', 'Request body too large');
   if (text.trim() === '') return {};
+  if (jsonTooDeep(text)) {
+    throw new AuthError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: nested deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -23,35 +23,62 @@ function wrap<R>(result: {
 export async function openPglite(dataDir?: string): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const pg = await PGlite.create(dataDir, { extensions: { pgcrypto } });
+  // A string parameter goes to the database as it is, as node-postgres sends it: PGlite's own
+  // serializers would rewrite some ('yes' for a boolean becomes 't') and refuse others in
+  // JavaScript, where the database would answer an invalid literal with its own error (22P02).
+  for (const [oid, serialize] of Object.entries(pg.serializers)) {
+    pg.serializers[oid] = (value: unknown) =>
+      typeof value === 'string' ? value : serialize(value);
+  }
   const asQueryable = (q: Pick<PGlite, 'query'>): Queryable => ({
     async query<R>(sql: string, params?: unknown[]) {
       return wrap(await q.query<R>(sql, params ?? []));
     },
   });
   const base = asQueryable(pg);
-  const transaction: Database['transaction'] = (fn, options = {}) =>
-    pg.transaction(async (tx) => {
-      // One connection in the same process: a round trip costs little here.
-      if (options.readOnly) await tx.query('set transaction read only');
-      if (options.settings?.length) {
-        const settings = settingsStatement(options.settings);
-        await tx.query(settings.sql, settings.params);
+  // Every call waits for the one before it to finish, its clean-up included, so a connection that
+  // a failed call left inside a transaction is never handed to the next caller.
+  let tail: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
+    const recovering = async () => {
+      try {
+        return await fn();
+      } catch (error) {
+        // PGlite rolls back a transaction whose function fails, but not one whose COMMIT fails
+        // (as it does after a statement ran the database out of stack): end whatever is open.
+        await pg.exec('rollback').catch(() => undefined);
+        throw error;
       }
-      return fn(asQueryable(tx));
-    });
+    };
+    const run = tail.then(recovering, recovering);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+  const transaction: Database['transaction'] = (fn, options = {}) =>
+    exclusive(() =>
+      pg.transaction(async (tx) => {
+        // One connection in the same process: a round trip costs little here.
+        if (options.readOnly) await tx.query('set transaction read only');
+        if (options.settings?.length) {
+          const settings = settingsStatement(options.settings);
+          await tx.query(settings.sql, settings.params);
+        }
+        return fn(asQueryable(tx));
+      }),
+    );
   return {
     kind: 'pglite',
-    query: base.query,
+    query: (sql, params) => exclusive(() => base.query(sql, params)),
     async exec(sql) {
-      await pg.exec(sql);
+      await exclusive(() => pg.exec(sql));
     },
     transaction,
     async transactionQuery(sql, params, options) {
       return transaction((tx) => tx.query(sql, params), options);
     },
     async listen(channel, onPayload) {
-      const unlisten = await pg.listen(channel, onPayload);
-      return async () => unlisten();
+      const unlisten = await exclusive(() => pg.listen(channel, onPayload));
+      return () => exclusive(() => unlisten());
     },
     async close() {
       await pg.close();

@@ -47,6 +47,47 @@ async function pipelined(
   return (results[settings ? 2 : 1] as PromiseFulfilledResult<pg.QueryResult>).value;
 }
 
+/**
+ * Ends whatever transaction a failed request left open on `client`. A client that cannot even do
+ * that is not given back to the pool: the error returned is what `release` discards it for.
+ */
+async function rollback(client: pg.PoolClient): Promise<Error | undefined> {
+  try {
+    await client.query('rollback');
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/** A client checked out of the pool for one request. */
+interface Checkout {
+  client: pg.PoolClient;
+  /** Gives the client back, or discards it when it failed or its connection was lost. */
+  release(failure?: Error): void;
+}
+
+/**
+ * Checks a client out with a listener for its connection's end: the pool listens only while a
+ * client is idle, and an `error` event nobody listens to would end the process. The request in
+ * flight fails with the driver's error; the client is discarded, never handed out again.
+ */
+async function checkout(pool: pg.Pool): Promise<Checkout> {
+  const client = await pool.connect();
+  let lost: Error | undefined;
+  const onError = (error: Error) => {
+    lost = error;
+  };
+  client.on('error', onError);
+  return {
+    client,
+    release(failure) {
+      client.off('error', onError);
+      client.release(lost ?? failure);
+    },
+  };
+}
+
 /** A real Postgres through a connection pool, for `DATABASE_URL`. */
 export async function openPostgres(connectionString: string, max = 20): Promise<Database> {
   // Pipelined clients send a query without waiting for the one before it to be answered; awaited
@@ -70,7 +111,7 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
       await pool.query(sql);
     },
     async transaction(fn, options: TransactionOptions = {}) {
-      const client = await pool.connect();
+      const { client, release } = await checkout(pool);
       // The transaction begins with its first statement, in the same round trip.
       let begun = false;
       const tx: Queryable = {
@@ -80,23 +121,30 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
           return wrap<R>(await pipelined(client, options, sql, params, false));
         },
       };
+      let broken: Error | undefined;
       try {
         const result = await fn(tx);
         if (begun) await client.query('commit');
         return result;
       } catch (error) {
-        if (begun) await client.query('rollback').catch(() => undefined);
+        if (begun) broken = await rollback(client);
         throw error;
       } finally {
-        client.release();
+        release(broken);
       }
     },
     async transactionQuery(sql, params, options = {}) {
-      const client = await pool.connect();
+      const { client, release } = await checkout(pool);
+      let broken: Error | undefined;
       try {
         return wrap(await pipelined(client, options, sql, params, true));
+      } catch (error) {
+        // The pipelined COMMIT ends a transaction that a statement aborted; one that failed in a
+        // way the COMMIT did not see through is ended here.
+        broken = await rollback(client);
+        throw error;
       } finally {
-        client.release();
+        release(broken);
       }
     },
     async listen(channel, onPayload) {

@@ -107,4 +107,26 @@ describe('transaction options', () => {
     expect(rows.rows.map((r) => r.x)).toEqual([6, 7]);
     expect((await test.db.query('select * from child')).rows).toEqual([]);
   });
+
+  it('leaves no caller in a transaction that an earlier failure aborted', async () => {
+    // Nested deeper than the database's parser has stack for: on PGlite the statement seems to
+    // succeed and its COMMIT fails, which once left the one connection in an aborted transaction.
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    const failures = [
+      () => test.db.transaction((tx) => tx.query('select $1::jsonb is null', [deep])),
+      () => test.db.transactionQuery('select $1::jsonb is null', [deep]),
+      () => test.db.query('select $1::jsonb is null', [deep]),
+    ];
+    for (const fail of failures) {
+      await expect(fail()).rejects.toThrow();
+      // Every connection the pool holds answers, not only the one that failed.
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          test.db.transactionQuery<{ ok: number }>('select 1 as ok', []),
+        ),
+      );
+      expect(answers.map((a) => a.rows[0]!.ok)).toEqual(Array(8).fill(1));
+      await expect(test.db.query('select 1 as ok')).resolves.toMatchObject({ rows: [{ ok: 1 }] });
+    }
+  });
 });

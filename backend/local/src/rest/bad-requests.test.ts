@@ -110,6 +110,12 @@ const cases: BadRequest[] = [
     code: '22P02',
   },
   {
+    name: 'filter value that is no boolean',
+    path: '/flags?is_published=eq.maybe',
+    status: 400,
+    code: '22P02',
+  },
+  {
     name: 'NUL in a filter value',
     path: '/profiles?username=eq.a%00b',
     status: 400,
@@ -333,6 +339,24 @@ const cases: BadRequest[] = [
     code: '22P02',
   },
   {
+    name: 'RPC body nested 20,000 levels',
+    method: 'POST',
+    path: '/rpc/echo_json',
+    headers: () => json,
+    body: `{"p":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'row nested 20,000 levels',
+    method: 'POST',
+    path: '/payment_methods',
+    headers: (f) => ({ ...json, apikey: f.stack.secrets.secretKey }),
+    body: `{"id":9,"name":"x","info":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`,
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
     name: 'publishable key where a user is needed',
     method: 'POST',
     path: '/deposits',
@@ -396,6 +420,13 @@ describe('bad requests', () => {
     expect(Object.keys(body).sort()).toEqual(['code', 'details', 'hint', 'message']);
     if (c.code) expect(body.code).toBe(c.code);
     expect(res.headers.get('proxy-status')).toBe(`PostgREST; error=${body.code as string}`);
+  });
+
+  it('still serves every caller after the whole table', async () => {
+    const { data, error } = await f.anon.rpc('echo_json', { p: [[[{ deep: 'enough' }]]] });
+    expect(error).toBeNull();
+    expect(data).toEqual([[[{ deep: 'enough' }]]]);
+    expect((await f.anon.from('tags').select('id')).data).toHaveLength(2);
   });
 
   it('answers missing and unknown API keys as the gateway does', async () => {

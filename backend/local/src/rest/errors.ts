@@ -35,8 +35,8 @@ export function parseError(message: string, details: string | null = null): Rest
   return new RestError(400, 'PGRST100', message, details);
 }
 
-export function invalidBody(message: string): RestError {
-  return new RestError(400, 'PGRST102', message);
+export function invalidBody(message: string, details: string | null = null): RestError {
+  return new RestError(400, 'PGRST102', message, details);
 }
 
 export function bodyTooLarge(limit: number): RestError {
@@ -228,12 +228,11 @@ interface DatabaseErrorLike {
   hint?: string | undefined;
 }
 
+/** Anything carrying a SQL state, whichever driver raised it and whatever its class. */
 function isDatabaseError(error: unknown): error is DatabaseErrorLike {
-  return (
-    error instanceof Error &&
-    typeof (error as { code?: unknown }).code === 'string' &&
-    /^[0-9A-Z]{5}$/.test((error as unknown as { code: string }).code)
-  );
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && typeof message === 'string';
 }
 
 /**

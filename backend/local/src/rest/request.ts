@@ -1,5 +1,6 @@
 import { headerRecord, type RequestFacts } from '../db/as-caller.ts';
 import type { Caller } from '../http/caller.ts';
+import { jsonTooDeep, MAX_JSON_DEPTH } from '../http/json-depth.ts';
 import { bodyTooLarge, invalidBody, invalidSchema, tableNotFound, unacceptable } from './errors.ts';
 import { parseAccept, parsePrefer, type MediaType, type Preferences } from './parse.ts';
 import { EXPOSED_SCHEMAS, type Relation, type SchemaModel } from './schema-cache.ts';
@@ -77,6 +78,12 @@ export function parseJson(text: string, fallback?: unknown): unknown {
   if (text.trim() === '') {
     if (fallback !== undefined) return fallback;
     throw invalidBody('Empty or invalid json');
+  }
+  if (jsonTooDeep(text)) {
+    throw invalidBody(
+      'Empty or invalid json',
+      `The JSON is nested deeper than ${MAX_JSON_DEPTH} levels.`,
+    );
   }
   try {
     return JSON.parse(text) as unknown;

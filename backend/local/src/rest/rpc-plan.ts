@@ -66,7 +66,10 @@ export function callSql(call: FunctionCall, argsJson: string, p: Params): string
     const arg = fn.args.find((a) => a.name === argName)!;
     const key = `${p.add(argName)}::text`;
     let value: string;
-    if (arg.type === 'json' || arg.type === 'jsonb') value = `(${json} -> ${key})::${arg.type}`;
+    // A top-level JSON null is SQL NULL, as the record conversion PostgREST uses makes it.
+    if (arg.type === 'jsonb') value = `nullif((${json} -> ${key})::jsonb, 'null'::jsonb)`;
+    else if (arg.type === 'json')
+      value = `(case json_typeof(${json} -> ${key}) when 'null' then null else ${json} -> ${key} end)`;
     else if (arg.type.endsWith('[]'))
       value = `(case json_typeof(${json} -> ${key})
                  when 'array' then array(select json_array_elements_text(${json} -> ${key}))::${arg.type}

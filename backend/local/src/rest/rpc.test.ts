@@ -41,6 +41,14 @@ describe('rpc results', () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['top-level null is SQL NULL', { p_jsonb: null, p_json: null }, 'sql null,sql null'],
+    ['nested null stays JSON', { p_jsonb: [null], p_json: { a: null } }, 'array,object'],
+    ['the string "null" stays a string', { p_jsonb: 'null', p_json: 'null' }, 'string,string'],
+  ])('json and jsonb arguments: %s, as a record conversion gives', async (_case, args, kinds) => {
+    expect(await f.anon.rpc('null_kinds', args)).toMatchObject({ data: kinds, error: null });
+  });
+
   it('applies select, filters, order, embeds and counts to set-returning functions', async () => {
     const res = await f.anon
       .rpc('list_methods', {}, { count: 'exact' })

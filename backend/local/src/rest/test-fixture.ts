@@ -79,6 +79,7 @@ create table public.push_tokens (
 );
 
 create table public.events (id serial primary key, what text not null);
+create table public.flags (id int primary key, is_published boolean not null);
 
 create view public.method_names as select id, name from public.payment_methods;
 
@@ -102,6 +103,10 @@ create function public.payments_live() returns boolean language sql stable as $$
 create function public.add_numbers(a int, b int default 10) returns int language sql immutable
   as $$ select a + b $$;
 create function public.echo_json(p jsonb) returns jsonb language sql immutable as $$ select p $$;
+create function public.null_kinds(p_jsonb jsonb default '{}', p_json json default '{}')
+  returns text language sql immutable as $$
+  select concat_ws(',', coalesce(jsonb_typeof(p_jsonb), 'sql null'),
+    coalesce(json_typeof(p_json), 'sql null')) $$;
 create function public.whole_body(json) returns json language sql immutable as $$ select $1 $$;
 create function public.list_methods() returns setof public.payment_methods language sql stable
   as $$ select * from public.payment_methods order by id $$;

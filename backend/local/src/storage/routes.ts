@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Hono, type Context } from 'hono';
 import type { StackContext } from '../http/context.ts';
 import { resolveCaller, type Caller } from '../http/caller.ts';
+import { jsonTooDeep } from '../http/json-depth.ts';
 import { headerRecord, type RequestFacts } from '../db/as-caller.ts';
 import { BlobStore } from './blobs.ts';
 import { serveObject } from './download.ts';
@@ -58,6 +59,12 @@ export function storageRoutes(ctx: StackContext): Hono {
   const app = new Hono();
   const blobs = new BlobStore(join(ctx.settings.dataDir, 'storage'));
   const ready = blobs.init();
+
+  // Stored bytes are whatever a player uploaded: no browser may guess them into another type.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('x-content-type-options', 'nosniff');
+  });
 
   const callerOf = (c: Context): Promise<Caller> =>
     resolveCaller(c.req.raw.headers, ctx.secrets, new URL(c.req.url));
@@ -141,7 +148,13 @@ export function storageRoutes(ctx: StackContext): Hono {
   }
 
   async function readJson(c: Context): Promise<Record<string, unknown>> {
-    const body: unknown = await c.req.json().catch(() => undefined);
+    const text = await c.req.text();
+    let body: unknown;
+    try {
+      body = jsonTooDeep(text) ? undefined : JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
       throw storageErrors.invalidRequest('body must be object');
     }

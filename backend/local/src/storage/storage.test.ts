@@ -276,6 +276,24 @@ describe('reading', () => {
     });
   });
 
+  test('every answer, bytes and errors alike, forbids type sniffing', async () => {
+    const { data } = await asAlice.storage
+      .from('t-proofs')
+      .createSignedUrl(`${alice}/read.png`, 60);
+    const base = `${stack.url}/storage/v1`;
+    const answers = await Promise.all([
+      fetch(data!.signedUrl),
+      fetch(anon.storage.from('t-assets').getPublicUrl(path).data.publicUrl),
+      fetch(`${base}/object/public/t-assets/none.png`),
+      fetch(`${base}/object/public/t-proofs/x.png`),
+      fetch(`${base}/object/sign/t-proofs/x.png?token=garbage`),
+      fetch(`${base}/bucket`, { headers: { apikey: stack.secrets.publishableKey } }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 400, 400, 400, 404]);
+    for (const answer of answers)
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   test('createSignedUrls reports the paths it cannot sign', async () => {
     const { data } = await asAlice.storage
       .from('t-proofs')

@@ -1,5 +1,6 @@
 // Receiving an upload: the body, raw or multipart, streamed to a staging file within the limits.
 import type { Context } from 'hono';
+import { jsonTooDeep } from '../http/json-depth.ts';
 import { SizeLimitExceeded, type BlobStore, type StagedFile, type StagingSink } from './blobs.ts';
 import { storageErrors } from './errors.ts';
 import { boundaryOf, readMultipart } from './multipart.ts';
@@ -35,7 +36,7 @@ function limitOf(bucket: BucketRow): number {
 }
 
 function parseUserMetadata(text: string | undefined | null): Record<string, unknown> | null {
-  if (!text) return null;
+  if (!text || jsonTooDeep(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
     return value && typeof value === 'object' && !Array.isArray(value)

@@ -18,21 +18,51 @@ export interface MaintenanceReport {
   failed: string[];
 }
 
-/** Deletes the objects the database lists as orphans, bucket by bucket, 100 names per call. */
-export async function removeOrphans(client: ServiceClient, limit = 1000): Promise<number> {
-  const orphans = await client.rpc<{ bucket_id: string; name: string }[]>('list_orphan_objects', {
-    p_limit: limit,
-  });
-  const byBucket = new Map<string, string[]>();
-  for (const o of orphans ?? [])
-    byBucket.set(o.bucket_id, [...(byBucket.get(o.bucket_id) ?? []), o.name]);
+/**
+ * Work is done in batches, each one short call: on the embedded database every call holds its one
+ * connection, so a long one would make every player wait for the clean-up.
+ */
+const BATCH = 100;
+const RETENTION_BATCH = 20;
+/** Batches one run does at most; what is left waits for the next run. */
+const MAX_BATCHES = 10;
+
+/** Deletes the objects the database lists as orphans, up to 100 names per call. */
+export async function removeOrphans(
+  client: ServiceClient,
+  limit = BATCH * MAX_BATCHES,
+): Promise<number> {
   let removed = 0;
-  for (const [bucket, names] of byBucket) {
-    for (let i = 0; i < names.length; i += 100) {
-      removed += (await client.removeObjects(bucket, names.slice(i, i + 100))).length;
+  for (let listed = 0; listed < limit;) {
+    const size = Math.min(BATCH, limit - listed);
+    const orphans =
+      (await client.rpc<{ bucket_id: string; name: string }[]>('list_orphan_objects', {
+        p_limit: size,
+      })) ?? [];
+    listed += orphans.length;
+    const byBucket = new Map<string, string[]>();
+    for (const o of orphans)
+      byBucket.set(o.bucket_id, [...(byBucket.get(o.bucket_id) ?? []), o.name]);
+    let removedNow = 0;
+    for (const [bucket, names] of byBucket) {
+      removedNow += (await client.removeObjects(bucket, names)).length;
     }
+    removed += removedNow;
+    // A short list was the last; a batch of which nothing could be removed would come back again.
+    if (orphans.length < size || removedNow === 0) break;
   }
   return removed;
+}
+
+/** Deletes the conversations past their retention, a few per call. */
+async function runRetention(client: ServiceClient): Promise<number> {
+  let deleted = 0;
+  for (let batch = 0; batch < MAX_BATCHES; batch++) {
+    const done = await client.rpc<number>('run_chat_retention', { p_limit: RETENTION_BATCH });
+    deleted += done;
+    if (done < RETENTION_BATCH) break;
+  }
+  return deleted;
 }
 
 export async function runMaintenance(
@@ -63,7 +93,7 @@ export async function runMaintenance(
   }
   // Retention first, so the attachments it frees are deleted in the same run.
   await step('chat_retention', async () => {
-    report.conversations_deleted = await client.rpc<number>('run_chat_retention', {});
+    report.conversations_deleted = await runRetention(client);
   });
   await step('orphans', async () => {
     report.objects_deleted = await removeOrphans(client);
