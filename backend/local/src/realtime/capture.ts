@@ -1,6 +1,7 @@
 // Change capture: a trigger on each published table that announces changes by NOTIFY.
 import type { Database, Queryable } from '../db/types.ts';
 import { quoteIdent } from './tables.ts';
+import { VISIBILITY_FUNCTION } from './visibility.ts';
 
 /** The NOTIFY channel the capture triggers speak on. */
 export const CHANGE_CHANNEL = 'realtime_local_changes';
@@ -76,6 +77,7 @@ begin
   return null;
 end
 $fn$;
+${VISIBILITY_FUNCTION}
 `;
 
 /** The tables of the `supabase_realtime` publication. */

@@ -1,10 +1,10 @@
 // Change fan-out: subscribers indexed by table and filter value, rows re-read as each subscriber.
-import { asCaller } from '../db/as-caller.ts';
 import type { Database } from '../db/types.ts';
 import type { Caller } from '../http/caller.ts';
 import { installChangeCapture, type ChangeNotice } from './capture.ts';
 import { matchesFilters, normalize, type Filter } from './filters.ts';
-import { keyCondition, loadTableInfo, quoteIdent, type TableInfo } from './tables.ts';
+import { loadTableInfo, quoteIdent, type TableInfo } from './tables.ts';
+import { visibleRows, type VisibilityCheck } from './visibility.ts';
 
 /** A channel as the hub sees it: who listens (claims) and where frames go. */
 export interface ChannelSink {
@@ -37,7 +37,13 @@ interface Placement {
   value?: string | null;
 }
 
-const REALTIME_FACTS = { method: 'GET', path: '/realtime/v1/websocket', headers: {} };
+interface TableQueue {
+  pending: ChangeNotice[];
+  running: boolean;
+}
+
+/** The most changes of one table delivered by one read-back and one visibility call. */
+const MAX_BATCH = 500;
 
 /**
  * Routes captured changes to subscribed channels. Subscribers are indexed by table and by the
@@ -49,8 +55,8 @@ export class RealtimeHub {
   private readonly placements = new Map<Binding, Placement>();
   private readonly info = new Map<string, TableInfo>();
   private readonly captured = new Map<string, Promise<void>>();
-  /** Changes of one table are delivered one after another, in commit order. */
-  private readonly queues = new Map<string, Promise<void>>();
+  /** Changes of one table are delivered one batch after another, in commit order. */
+  private readonly queues = new Map<string, TableQueue>();
 
   constructor(
     private readonly db: Database,
@@ -139,18 +145,33 @@ export class RealtimeHub {
       return;
     }
     const key = `${notice.s}.${notice.t}`;
-    const previous = this.queues.get(key) ?? Promise.resolve();
-    const next = previous
-      .then(() => this.deliver(notice))
-      .catch((error: unknown) => {
+    let queue = this.queues.get(key);
+    if (!queue) {
+      queue = { pending: [], running: false };
+      this.queues.set(key, queue);
+    }
+    queue.pending.push(notice);
+    if (!queue.running) void this.drain(key, queue);
+  }
+
+  /**
+   * Delivers a table's changes in batches of what arrived meanwhile, one batch after another, so
+   * the table's changes keep their commit order; tables are delivered independently.
+   */
+  private async drain(key: string, queue: TableQueue): Promise<void> {
+    queue.running = true;
+    while (queue.pending.length > 0) {
+      const batch = queue.pending.splice(0, MAX_BATCH);
+      try {
+        await this.deliver(batch);
+      } catch (error) {
         this.log(
-          `realtime: delivery of a ${notice.op} on ${key} failed: ${(error as Error).message}`,
+          `realtime: delivery of ${batch.length} changes on ${key} failed: ${(error as Error).message}`,
         );
-      });
-    this.queues.set(key, next);
-    void next.then(() => {
-      if (this.queues.get(key) === next) this.queues.delete(key);
-    });
+      }
+    }
+    queue.running = false;
+    if (this.queues.get(key) === queue) this.queues.delete(key);
   }
 
   private candidates(
@@ -169,104 +190,151 @@ export class RealtimeHub {
     return out;
   }
 
-  private async deliver(notice: ChangeNotice): Promise<void> {
-    const exact = this.tables.get(`${notice.s}.${notice.t}`);
-    const wildcard = this.tables.get(`${notice.s}.*`);
+  /** The current rows of the batch's keys, read back in one query (by key JSON). */
+  private async readBack(
+    info: TableInfo,
+    notices: ChangeNotice[],
+  ): Promise<Map<string, Record<string, unknown>>> {
+    const keys = [...new Set(notices.map((n) => JSON.stringify(n.pk)))];
+    const rows = new Map<string, Record<string, unknown>>();
+    if (keys.length === 0) return rows;
+    const rel = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
+    const join = info.primaryKey
+      .map((k) => `x.${quoteIdent(k)} = p.${quoteIdent(k)}`)
+      .join(' and ');
+    const result = await this.db.query<{ i: number; row: Record<string, unknown> }>(
+      `select k.i::int as i, to_jsonb(x.*) as row
+         from jsonb_array_elements($1::jsonb) with ordinality k(v, i)
+        cross join lateral jsonb_populate_record(null::${rel}, k.v) p
+         join ${rel} x on ${join}`,
+      [`[${keys.join(',')}]`],
+    );
+    for (const { i, row } of result.rows) rows.set(keys[i - 1]!, row);
+    return rows;
+  }
+
+  private async deliver(notices: ChangeNotice[]): Promise<void> {
+    const first = notices[0]!;
+    const exact = this.tables.get(`${first.s}.${first.t}`);
+    const wildcard = this.tables.get(`${first.s}.*`);
     if (!exact && !wildcard) return;
-    const info = await this.tableInfo(notice.s, notice.t);
+    const info = await this.tableInfo(first.s, first.t);
     if (!info || info.primaryKey.length === 0) return;
 
-    let record: Record<string, unknown> | undefined;
-    if (notice.op !== 'DELETE') {
-      const where = keyCondition(info, notice.pk, 'x');
-      const result = await this.db.query<{ row: Record<string, unknown> }>(
-        `select to_jsonb(x.*) as row from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} x where ${where.sql}`,
-        where.params,
-      );
-      record = result.rows[0]?.row;
-      // Gone again before delivery: a later change (or none) tells the rest.
-      if (!record) return;
-    }
-    const compared = record ?? notice.old ?? {};
-    const byChannel = new Map<ChannelSink, number[]>();
-    for (const binding of [
-      ...this.candidates(exact, compared, info),
-      ...this.candidates(wildcard, compared, info),
-    ]) {
-      if (binding.event !== '*' && binding.event.toUpperCase() !== notice.op) continue;
-      if (!matchesFilters(binding.filters, compared, info.columns)) continue;
-      const ids = byChannel.get(binding.channel) ?? [];
-      if (!ids.includes(binding.id)) ids.push(binding.id);
-      byChannel.set(binding.channel, ids);
-    }
-    if (byChannel.size === 0) return;
-
+    const current = await this.readBack(
+      info,
+      notices.filter((n) => n.op !== 'DELETE'),
+    );
     const pkOnly = (row: Record<string, unknown> | undefined) =>
       Object.fromEntries(info.primaryKey.map((k) => [k, row?.[k] ?? null]));
-    const oldRecord =
-      notice.op === 'UPDATE'
-        ? (notice.old ?? pkOnly(record))
-        : notice.op === 'DELETE'
-          ? info.rls
-            ? pkOnly(notice.old)
-            : (notice.old ?? {})
-          : undefined;
-    // One payload per role: column privileges decide which columns each role sees.
-    const payloads = new Map<string, Record<string, unknown> | null>();
-    const payloadFor = (role: string) => {
-      if (payloads.has(role)) return payloads.get(role)!;
-      const allowed = info.columns.filter((c) => c.selectable[role] ?? false);
-      const names = new Set(allowed.map((c) => c.name));
-      const trim = (row: Record<string, unknown>) =>
-        Object.fromEntries(Object.entries(row).filter(([k]) => names.has(k)));
-      // A role that cannot even select the key gets nothing.
-      const data = info.primaryKey.every((k) => names.has(k))
-        ? {
-            schema: info.schema,
-            table: info.table,
-            commit_timestamp: notice.ts,
-            type: notice.op,
-            columns: allowed.map((c) => ({ name: c.name, type: c.type })),
-            ...(record ? { record: trim(record) } : {}),
-            ...(oldRecord ? { old_record: trim(oldRecord) } : {}),
-            errors: null,
-          }
-        : null;
-      payloads.set(role, data);
-      return data;
-    };
 
-    const visibleFor = new Map<string, Promise<boolean>>();
-    for (const [channel, ids] of byChannel) {
-      const data = payloadFor(channel.caller.role);
-      if (!data) continue;
-      // A DELETE is never checked against the policies: the row no longer exists.
-      if (notice.op !== 'DELETE' && info.rls && channel.caller.role !== 'service_role') {
-        const claimsKey = JSON.stringify(channel.caller.claims);
-        let visible = visibleFor.get(claimsKey);
-        if (!visible) {
-          visible = this.visibleTo(channel.caller, info, notice.pk);
-          visibleFor.set(claimsKey, visible);
-        }
-        if (!(await visible)) continue;
+    // Per change: the channels it goes to, each with the ids of its matching entries.
+    const changes: {
+      notice: ChangeNotice;
+      record?: Record<string, unknown>;
+      targets: Map<ChannelSink, { caller: Caller; ids: number[] }>;
+    }[] = [];
+    for (const notice of notices) {
+      let record: Record<string, unknown> | undefined;
+      if (notice.op !== 'DELETE') {
+        record = current.get(JSON.stringify(notice.pk));
+        // Gone again before delivery: a later change (or none) tells the rest.
+        if (!record) continue;
       }
-      channel.send('postgres_changes', { ids, data });
+      const compared = record ?? notice.old ?? {};
+      const targets = new Map<ChannelSink, { caller: Caller; ids: number[] }>();
+      for (const binding of [
+        ...this.candidates(exact, compared, info),
+        ...this.candidates(wildcard, compared, info),
+      ]) {
+        if (binding.event !== '*' && binding.event.toUpperCase() !== notice.op) continue;
+        if (!matchesFilters(binding.filters, compared, info.columns)) continue;
+        const target = targets.get(binding.channel);
+        if (!target)
+          targets.set(binding.channel, { caller: binding.channel.caller, ids: [binding.id] });
+        else if (!target.ids.includes(binding.id)) target.ids.push(binding.id);
+      }
+      if (targets.size > 0) changes.push({ notice, record, targets });
+    }
+    if (changes.length === 0) return;
+
+    // Row security: every subscriber identity of the batch is checked in one call, deletes on
+    // the old row image, everything else by reading the row as the subscriber.
+    const visible = new Map<string, Set<number>>();
+    if (info.rls) {
+      const checks = new Map<string, VisibilityCheck>();
+      changes.forEach(({ notice, targets }, i) => {
+        for (const { caller } of targets.values()) {
+          if (caller.role === 'service_role') continue;
+          const key = callerKey(caller);
+          let check = checks.get(key);
+          if (!check) {
+            check = { caller, live: [], gone: [] };
+            checks.set(key, check);
+          }
+          const list = notice.op === 'DELETE' ? check.gone : check.live;
+          if (list[list.length - 1] !== i) list.push(i);
+        }
+      });
+      const images = changes.map(({ notice }) =>
+        notice.op === 'DELETE' ? (notice.old ?? pkOnly(notice.pk)) : notice.pk,
+      );
+      const answers = await visibleRows(this.db, info, images, [...checks.values()]);
+      [...checks.keys()].forEach((key, i) => visible.set(key, answers[i]!));
+    }
+
+    // One payload per role and change: column privileges decide which columns each role sees.
+    for (const [i, { notice, record, targets }] of changes.entries()) {
+      const oldRecord =
+        notice.op === 'UPDATE'
+          ? (notice.old ?? pkOnly(record))
+          : notice.op === 'DELETE'
+            ? info.rls
+              ? pkOnly(notice.old)
+              : (notice.old ?? {})
+            : undefined;
+      const payloads = new Map<string, Record<string, unknown> | null>();
+      const payloadFor = (role: string) => {
+        if (payloads.has(role)) return payloads.get(role)!;
+        const data = changePayload(info, role, notice, record, oldRecord);
+        payloads.set(role, data);
+        return data;
+      };
+      for (const [channel, { caller, ids }] of targets) {
+        if (info.rls && caller.role !== 'service_role' && !visible.get(callerKey(caller))?.has(i))
+          continue;
+        const data = payloadFor(caller.role);
+        if (data) channel.send('postgres_changes', { ids, data });
+      }
     }
   }
+}
 
-  /** Reads the row by its key as the subscriber: what the policies let them see. */
-  private visibleTo(
-    caller: Caller,
-    info: TableInfo,
-    pk: Record<string, unknown>,
-  ): Promise<boolean> {
-    const where = keyCondition(info, pk, 'x');
-    return asCaller(this.db, caller, REALTIME_FACTS, async (tx) => {
-      const result = await tx.query(
-        `select 1 from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} x where ${where.sql}`,
-        where.params,
-      );
-      return result.rows.length > 0;
-    }).catch(() => false);
-  }
+function callerKey(caller: Caller): string {
+  return JSON.stringify([caller.role, caller.claims]);
+}
+
+/** A change as one role sees it; null when the role cannot even select the key. */
+function changePayload(
+  info: TableInfo,
+  role: string,
+  notice: ChangeNotice,
+  record: Record<string, unknown> | undefined,
+  oldRecord: Record<string, unknown> | undefined,
+): Record<string, unknown> | null {
+  const allowed = info.columns.filter((c) => c.selectable[role] ?? false);
+  const names = new Set(allowed.map((c) => c.name));
+  if (!info.primaryKey.every((k) => names.has(k))) return null;
+  const trim = (row: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(row).filter(([k]) => names.has(k)));
+  return {
+    schema: info.schema,
+    table: info.table,
+    commit_timestamp: notice.ts,
+    type: notice.op,
+    columns: allowed.map((c) => ({ name: c.name, type: c.type })),
+    ...(record ? { record: trim(record) } : {}),
+    ...(oldRecord ? { old_record: trim(oldRecord) } : {}),
+    errors: null,
+  };
 }

@@ -153,13 +153,55 @@ describe('postgres_changes', () => {
     expect(prying.changes).toEqual([]);
   });
 
-  test('a delete reaches a filter on the old row (key only), never RLS-checked', async () => {
-    const prying = await listen(await client(alice), { filter: `user_id=eq.${bob}` });
+  test('a delete reaches only those whose policies admit the old row, whatever the filter', async () => {
+    const staffToken = { app_metadata: { t_role: 'staff' } };
+    const prying = await Promise.all(
+      [`user_id=eq.${bob}`, 'body=eq.secret', 'body=like.sec*', 'id=gt.0', undefined].map(
+        async (filter) => listen(await client(alice), { event: 'DELETE', filter }),
+      ),
+    );
+    const owner = await listen(await client(bob), { event: 'DELETE', filter: 'body=eq.secret' });
+    const staff = await listen(await client(randomUUID(), staffToken), { event: 'DELETE' });
+    const anon = await listen(await client(), { event: 'DELETE' });
     const id = await insertNote(bob, 'secret');
     await stack.db.query(`delete from public.t_rt_notes where id = $1`, [id]);
-    const deleted = await prying.waitFor((c) => c.eventType === 'DELETE');
-    expect(oldOf(deleted)).toEqual({ id });
-    expect(prying.changes.map((c) => c.eventType)).toEqual(['DELETE']);
+    // Under row security a delete carries the key only.
+    expect(oldOf(await owner.waitFor((c) => c.eventType === 'DELETE'))).toEqual({ id });
+    expect(oldOf(await staff.waitFor((c) => oldOf(c).id === id))).toEqual({ id });
+    // A later change of alice's own, delivered after bob's delete, shows nothing came before it.
+    const own = await insertNote(alice, 'mine');
+    await stack.db.query(`delete from public.t_rt_notes where id = $1`, [own]);
+    for (const l of prying.slice(3)) await l.waitFor((c) => oldOf(c).id === own);
+    for (const l of [...prying, anon])
+      expect(l.changes.filter((c) => oldOf(c).id === id)).toEqual([]);
+  });
+
+  test('a delete whose old image lacks what a policy needs reaches no player', async () => {
+    await stack.db.exec(`
+      create table if not exists public.t_rt_keyonly (id bigserial primary key, user_id uuid not null);
+      alter table public.t_rt_keyonly enable row level security;
+      drop policy if exists t_rt_keyonly_read on public.t_rt_keyonly;
+      create policy t_rt_keyonly_read on public.t_rt_keyonly for select to authenticated
+        using (user_id = auth.uid() or coalesce(auth.jwt() -> 'app_metadata' ->> 't_role', '') = 'staff');
+      alter publication supabase_realtime add table public.t_rt_keyonly;
+    `);
+    const own = await listen(await client(alice), { table: 't_rt_keyonly' });
+    const staff = await listen(await client(randomUUID(), { app_metadata: { t_role: 'staff' } }), {
+      table: 't_rt_keyonly',
+      event: 'DELETE',
+    });
+    const r = await stack.db.query<{ id: string }>(
+      `insert into public.t_rt_keyonly (user_id) values ($1) returning id`,
+      [alice],
+    );
+    const id = Number(r.rows[0]!.id);
+    await own.waitFor((c) => c.eventType === 'INSERT');
+    await stack.db.query(`delete from public.t_rt_keyonly where id = $1`, [id]);
+    // Staff's policy needs no column of the row; the owner's needs user_id, which is not there.
+    expect(oldOf(await staff.waitFor(() => true))).toEqual({ id });
+    await stack.db.query(`insert into public.t_rt_keyonly (user_id) values ($1)`, [alice]);
+    await own.waitFor((c) => c.eventType === 'INSERT' && newOf(c).id !== id);
+    expect(own.changes.map((c) => c.eventType)).toEqual(['INSERT', 'INSERT']);
   });
 
   test("staff receive every player's rows; anonymous subscribers none", async () => {
@@ -401,6 +443,19 @@ describe("the project's notifications", () => {
       'for-player',
     ]);
     expect(own.changes).toHaveLength(1);
+    expect(prying.changes).toEqual([]);
+
+    // A filter on a column (or another player's id) is no oracle for another player's deletes.
+    const byTitle = await listen(await client(player), {
+      table: 'notifications',
+      event: 'DELETE',
+      filter: 'title=eq.for-other',
+    });
+    await stack.db.query(`delete from public.notifications where user_id = $1`, [other]);
+    await all.waitFor((c) => c.eventType === 'DELETE');
+    await stack.db.query(`delete from public.notifications where user_id = $1`, [player]);
+    await own.waitFor((c) => c.eventType === 'DELETE');
+    expect(byTitle.changes).toEqual([]);
     expect(prying.changes).toEqual([]);
   });
 });

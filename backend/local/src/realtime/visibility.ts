@@ -1,0 +1,155 @@
+// Which subscribers may see which changes: one database call per batch, whatever the subscribers.
+import type { Caller } from '../http/caller.ts';
+import type { Queryable } from '../db/types.ts';
+import { quoteIdent, type TableInfo } from './tables.ts';
+
+/**
+ * `realtime.local_visible(rel, rows, callers, safe)`: for each caller (role, claims and the rows
+ * to check), takes on its role and claims as a request would and answers which rows it may see.
+ *
+ * - `live` rows still exist: they are read by their key under row security, so the table's own
+ *   policies decide.
+ * - `gone` rows were deleted: the table's select policies that apply to the role (permissive ones
+ *   or'ed, restrictive ones and'ed, as row security combines them) are evaluated on the old row
+ *   image. Columns missing from the image are null, so a policy that needs them does not pass.
+ *
+ * With `safe` each caller runs in its own subtransaction, so a policy that fails for one caller
+ * (a claim that does not cast, a function that raises) hides the rows from that caller alone.
+ * The function switches roles, so only the stack's own connection may call it.
+ */
+export const VISIBILITY_FUNCTION = `
+create or replace function realtime.local_visible(rel regclass, rows jsonb, callers jsonb, safe boolean)
+returns table (caller int, change int)
+language plpgsql
+volatile
+as $fn$
+declare
+  c record;
+  role_name text;
+  live_sql text;
+  gone_sql text;
+  gone_by_role jsonb := '{}'::jsonb;
+  permissive text;
+  restrictive text;
+  alias text;
+  pk_join text;
+begin
+  perform pg_catalog.set_config('search_path', '"public", "extensions"', true);
+  perform pg_catalog.set_config('request.method', 'GET', true);
+  perform pg_catalog.set_config('request.path', '/realtime/v1/websocket', true);
+  perform pg_catalog.set_config('request.headers', '{}', true);
+  perform pg_catalog.set_config('request.cookies', '{}', true);
+  select pg_catalog.quote_ident(cl.relname) into alias from pg_catalog.pg_class cl where cl.oid = rel;
+  select pg_catalog.string_agg(pg_catalog.format('x.%1$I = p.%1$I', a.attname), ' and ')
+    into pk_join
+    from pg_catalog.pg_index i
+    join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+   where i.indrelid = rel and i.indisprimary;
+  live_sql := pg_catalog.format(
+    'select $3, w.realtime_i from pg_catalog.unnest($2) w(realtime_i)
+       cross join lateral pg_catalog.jsonb_populate_record(null::%1$s, $1 -> (w.realtime_i - 1)) p
+       join %1$s x on %2$s', rel, pk_join);
+
+  for c in
+    select (e ->> 'role') as role, (e -> 'claims') as claims,
+           array(select pg_catalog.jsonb_array_elements_text(coalesce(e -> 'live', '[]'))::int) as live,
+           array(select pg_catalog.jsonb_array_elements_text(coalesce(e -> 'gone', '[]'))::int) as gone,
+           n::int as n
+      from pg_catalog.jsonb_array_elements(callers) with ordinality as t(e, n)
+  loop
+    role_name := c.role;
+    gone_sql := null;
+    if pg_catalog.cardinality(c.gone) > 0 then
+      if gone_by_role ? role_name then
+        gone_sql := gone_by_role ->> role_name;
+      else
+        select pg_catalog.string_agg('coalesce((' || pg_catalog.pg_get_expr(pl.polqual, pl.polrelid) || '), false)', ' or ')
+               filter (where pl.polpermissive),
+               pg_catalog.string_agg('coalesce((' || pg_catalog.pg_get_expr(pl.polqual, pl.polrelid) || '), false)', ' and ')
+               filter (where not pl.polpermissive)
+          into permissive, restrictive
+          from pg_catalog.pg_policy pl
+         where pl.polrelid = rel and pl.polcmd in ('r', '*') and pl.polqual is not null
+           and (0::oid = any(pl.polroles)
+                or exists (select 1 from pg_catalog.unnest(pl.polroles) r(oid)
+                            where pg_catalog.pg_has_role(role_name, r.oid, 'USAGE')));
+        gone_sql := pg_catalog.format(
+          'select $3, w.realtime_i from pg_catalog.unnest($2) w(realtime_i)
+             cross join lateral (select (pg_catalog.jsonb_populate_record(null::%1$s, $1 -> (w.realtime_i - 1))).*) %2$s
+            where (%3$s) and (%4$s)', rel, alias, coalesce(permissive, 'false'), coalesce(restrictive, 'true'));
+        gone_by_role := gone_by_role || pg_catalog.jsonb_build_object(role_name, gone_sql);
+      end if;
+    end if;
+
+    perform pg_catalog.set_config('role', role_name, true);
+    perform pg_catalog.set_config('request.jwt.claims', c.claims::text, true);
+    perform pg_catalog.set_config('request.jwt.claim.sub', coalesce(c.claims ->> 'sub', ''), true);
+    perform pg_catalog.set_config('request.jwt.claim.role', role_name, true);
+    if safe then
+      begin
+        if pg_catalog.cardinality(c.live) > 0 then
+          return query execute live_sql using rows, c.live, c.n;
+        end if;
+        if gone_sql is not null then
+          return query execute gone_sql using rows, c.gone, c.n;
+        end if;
+      exception when others then
+        null;
+      end;
+    else
+      if pg_catalog.cardinality(c.live) > 0 then
+        return query execute live_sql using rows, c.live, c.n;
+      end if;
+      if gone_sql is not null then
+        return query execute gone_sql using rows, c.gone, c.n;
+      end if;
+    end if;
+    perform pg_catalog.set_config('role', 'none', true);
+  end loop;
+end
+$fn$;
+revoke all on function realtime.local_visible(regclass, jsonb, jsonb, boolean) from public;
+`;
+
+/** One subscriber identity of a batch and the changes it is a candidate for. */
+export interface VisibilityCheck {
+  caller: Caller;
+  /** Indexes (into the batch's rows) of rows that still exist. */
+  live: number[];
+  /** Indexes of deleted rows, checked on their old image. */
+  gone: number[];
+}
+
+/**
+ * Decides visibility for every check in one call; resolves to one set of visible row indexes per
+ * check, in the order given. `rows` are key objects for live rows and old images for gone ones.
+ */
+export async function visibleRows(
+  db: Queryable,
+  info: TableInfo,
+  rows: Record<string, unknown>[],
+  checks: VisibilityCheck[],
+): Promise<Set<number>[]> {
+  const out = checks.map(() => new Set<number>());
+  if (checks.length === 0) return out;
+  const callers = checks.map((c) => ({
+    role: c.caller.role,
+    claims: c.caller.claims,
+    live: c.live.map((i) => i + 1),
+    gone: c.gone.map((i) => i + 1),
+  }));
+  const params = [
+    `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`,
+    JSON.stringify(rows),
+    JSON.stringify(callers),
+  ];
+  const sql = `select caller, change from realtime.local_visible($1::regclass, $2::jsonb, $3::jsonb, $4)`;
+  // The fast path runs every caller in the one statement; a failure (which one cannot tell) is
+  // answered by running each caller on its own, so one caller's failing policy hides nothing
+  // from the others.
+  const result = await db
+    .query<{ caller: number; change: number }>(sql, [...params, false])
+    .catch(() => db.query<{ caller: number; change: number }>(sql, [...params, true]));
+  for (const { caller, change } of result.rows) out[caller - 1]?.add(change - 1);
+  return out;
+}
