@@ -3,7 +3,8 @@ import type { Database } from '../db/types.ts';
 import type { Caller } from '../http/caller.ts';
 import { installChangeCapture, type ChangeNotice } from './capture.ts';
 import { matchesFilters, normalize, type Filter } from './filters.ts';
-import { loadTableInfo, quoteIdent, type TableInfo } from './tables.ts';
+import { Limiter } from './limiter.ts';
+import { loadTablesInfo, quoteIdent, type TableInfo } from './tables.ts';
 import { visibleRows, type VisibilityCheck } from './visibility.ts';
 
 /** A channel as the hub sees it: who listens (claims) and where frames go. */
@@ -54,6 +55,9 @@ export class RealtimeHub {
   private readonly tables = new Map<string, TableSubscribers>();
   private readonly placements = new Map<Binding, Placement>();
   private readonly info = new Map<string, TableInfo>();
+  /** When each table's facts were last read (also for tables found missing). */
+  private readonly readAt = new Map<string, number>();
+  private readonly lookups: Limiter;
   private readonly captured = new Map<string, Promise<void>>();
   /** Changes of one table are delivered one batch after another, in commit order. */
   private readonly queues = new Map<string, TableQueue>();
@@ -61,7 +65,9 @@ export class RealtimeHub {
   constructor(
     private readonly db: Database,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.lookups = new Limiter(db.kind === 'pglite' ? 1 : 4);
+  }
 
   /** Puts the capture trigger on a table the first time a channel asks for it. */
   ensureCaptured(schema: string, table: string): Promise<void> {
@@ -75,13 +81,44 @@ export class RealtimeHub {
     return done;
   }
 
-  async tableInfo(schema: string, table: string, refresh = false): Promise<TableInfo | undefined> {
+  async tableInfo(schema: string, table: string): Promise<TableInfo | undefined> {
     const key = `${schema}.${table}`;
-    if (!refresh && this.info.has(key)) return this.info.get(key);
-    const info = await loadTableInfo(this.db, schema, table);
-    if (info) this.info.set(key, info);
-    else this.info.delete(key);
-    return info;
+    if (this.info.has(key)) return this.info.get(key);
+    return (await this.refreshTables([{ schema, table }]))[0];
+  }
+
+  /**
+   * Reads the tables' catalogue facts afresh, one query for all of them. Lookups take turns (one
+   * at a time on the embedded database), and a lookup that waited behind another takes what that
+   * one read for the tables they share instead of reading them again, so however many joins
+   * arrive at once they cost a few queries and never crowd out the other services.
+   */
+  async refreshTables(
+    tables: { schema: string; table: string }[],
+  ): Promise<(TableInfo | undefined)[]> {
+    const asked = performance.now();
+    const keys = tables.map((t) => `${t.schema}.${t.table}`);
+    await this.lookups.acquire();
+    try {
+      const stale = new Map<string, { schema: string; table: string }>();
+      tables.forEach((t, i) => {
+        const read = this.readAt.get(keys[i]!);
+        if (read === undefined || read < asked) stale.set(keys[i]!, t);
+      });
+      if (stale.size > 0) {
+        const readAt = performance.now();
+        const found = await loadTablesInfo(this.db, [...stale.values()]);
+        for (const key of stale.keys()) {
+          const info = found.get(key);
+          if (info) this.info.set(key, info);
+          else this.info.delete(key);
+          this.readAt.set(key, readAt);
+        }
+      }
+    } finally {
+      this.lookups.release();
+    }
+    return keys.map((key) => this.info.get(key));
   }
 
   add(binding: Binding, info: TableInfo | undefined): void {

@@ -381,6 +381,45 @@ describe('protocol', () => {
     s.ws.close();
   });
 
+  test('a join of more postgres_changes entries than the cap is refused', async () => {
+    const s = await open(`apikey=${stack.secrets.publishableKey}&vsn=2.0.0`);
+    const entries = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        event: '*',
+        schema: 'public',
+        table: i % 2 ? 't_rt_notes' : 't_rt_plain',
+        filter: `id=eq.${i}`,
+      }));
+    s.ws.send(
+      JSON.stringify([
+        '1',
+        '1',
+        'realtime:big',
+        'phx_join',
+        { config: { postgres_changes: entries(101) } },
+      ]),
+    );
+    expect(await s.next()).toMatchObject([
+      '1',
+      '1',
+      'realtime:big',
+      'phx_reply',
+      { status: 'error', response: { reason: expect.stringMatching(/at most 100/) } },
+    ]);
+    s.ws.send(
+      JSON.stringify([
+        '2',
+        '2',
+        'realtime:big',
+        'phx_join',
+        { config: { postgres_changes: entries(100) } },
+      ]),
+    );
+    expect(await s.next()).toMatchObject(['2', '2', 'realtime:big', 'phx_reply', { status: 'ok' }]);
+    expect(await s.next()).toMatchObject(['2', null, 'realtime:big', 'system', { status: 'ok' }]);
+    s.ws.close();
+  });
+
   test('an expired token update shuts the channel down', async () => {
     const s = await open(`apikey=${stack.secrets.publishableKey}&vsn=2.0.0`);
     const token = await userToken(stack, alice);
