@@ -155,6 +155,7 @@ export class RealtimeConnection {
         if (!channel.closed)
           this.push({ joinRef: null, ref: null, topic: m.topic, event, payload: body });
       },
+      resync: () => this.resync(channel),
     };
     this.channels.set(m.topic, channel);
     this.armExpiry(channel);
@@ -269,6 +270,35 @@ export class RealtimeConnection {
       ref: channel.joinRef,
       topic: channel.topic,
       event: 'phx_close',
+      payload: {},
+    });
+    this.close(channel);
+  }
+
+  /**
+   * Ends a channel whose changes stopped for a while: a system error, then `phx_error`, on which
+   * clients rejoin after a moment (and the app's lists re-read once subscribed again).
+   */
+  private resync(channel: Channel): void {
+    if (channel.closed) return;
+    const name = channel.topic.replace(/^realtime:/, '');
+    this.push({
+      joinRef: channel.joinRef,
+      ref: null,
+      topic: channel.topic,
+      event: 'system',
+      payload: {
+        extension: 'postgres_changes',
+        status: 'error',
+        message: 'The change feed was interrupted; rejoin to receive changes again',
+        channel: name,
+      },
+    });
+    this.push({
+      joinRef: channel.joinRef,
+      ref: channel.joinRef,
+      topic: channel.topic,
+      event: 'phx_error',
       payload: {},
     });
     this.close(channel);

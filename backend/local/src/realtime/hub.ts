@@ -12,6 +12,8 @@ export interface ChannelSink {
   topic: string;
   caller: Caller;
   send(event: string, payload: unknown): void;
+  /** Tells the client its changes stopped for a while, so it joins again and re-reads. */
+  resync(): void;
 }
 
 /** One `postgres_changes` entry of a joined channel. */
@@ -166,6 +168,19 @@ export class RealtimeHub {
       subs.rest.delete(binding);
     }
     if (subs.byEq.size === 0 && subs.rest.size === 0) this.tables.delete(place.key);
+  }
+
+  /**
+   * After the change feed was down: what the catalogue said may be stale (a restored database),
+   * and changes made meanwhile were never announced, so every subscribed channel is told to
+   * resynchronise.
+   */
+  resync(): void {
+    this.info.clear();
+    this.readAt.clear();
+    this.captured.clear();
+    const channels = new Set([...this.placements.keys()].map((b) => b.channel));
+    for (const channel of channels) channel.resync();
   }
 
   /** Subscribed bindings (for tests and the benchmark's sanity checks). */
