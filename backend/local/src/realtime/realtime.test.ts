@@ -236,6 +236,28 @@ describe('postgres_changes', () => {
     expect(filtered.changes.map((c) => c.eventType)).toEqual(['INSERT', 'INSERT']);
   });
 
+  test('a subscriber whose claims break the policy hides nothing from the others', async () => {
+    await stack.db.exec(`
+      create table public.t_rt_levels (id bigserial primary key, level int not null);
+      alter table public.t_rt_levels enable row level security;
+      create policy t_rt_levels_read on public.t_rt_levels for select to authenticated
+        using (level <= (auth.jwt() ->> 't_level')::int);
+      grant select on public.t_rt_levels to authenticated;
+      alter publication supabase_realtime add table public.t_rt_levels;
+    `);
+    const high = await listen(await client(randomUUID(), { t_level: 5 }), { table: 't_rt_levels' });
+    const low = await listen(await client(randomUUID(), { t_level: 1 }), { table: 't_rt_levels' });
+    const broken = await listen(await client(randomUUID(), { t_level: 'x' }), {
+      table: 't_rt_levels',
+    });
+    await stack.db.query(`insert into public.t_rt_levels (level) values (3), (1)`);
+    await high.waitFor((c) => (c.new as { level?: number }).level === 1);
+    await low.waitFor((c) => (c.new as { level?: number }).level === 1);
+    expect(high.changes.map((c) => (c.new as { level: number }).level)).toEqual([3, 1]);
+    expect(low.changes.map((c) => (c.new as { level: number }).level)).toEqual([1]);
+    expect(broken.changes).toEqual([]);
+  });
+
   test('column privileges trim the columns and the record', async () => {
     const l = await listen(await client(alice), { table: 't_rt_cols', event: 'INSERT' });
     await stack.db.query(`insert into public.t_rt_cols (user_id, secret) values ($1, 'x')`, [

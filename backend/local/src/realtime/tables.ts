@@ -13,6 +13,8 @@ export interface ColumnInfo {
 
 /** What delivery needs to know about a published table. */
 export interface TableInfo {
+  /** The table's oid, as text. */
+  oid: string;
   schema: string;
   table: string;
   columns: ColumnInfo[];
@@ -38,6 +40,7 @@ export async function loadTablesInfo(
   const out = new Map<string, TableInfo>();
   if (tables.length === 0) return out;
   const result = await db.query<{
+    oid: string;
     schema: string;
     table: string;
     columns: ColumnInfo[] | null;
@@ -45,7 +48,7 @@ export async function loadTablesInfo(
     rls: boolean;
     published: boolean;
   }>(
-    `select n.nspname as schema, c.relname as table, c.relrowsecurity as rls,
+    `select c.oid::int8::text as oid, n.nspname as schema, c.relname as table, c.relrowsecurity as rls,
             (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
                                       'sqlType', format_type(a.atttypid, a.atttypmod),
                                       'selectable', json_build_object(
@@ -68,6 +71,7 @@ export async function loadTablesInfo(
   );
   for (const row of result.rows) {
     out.set(`${row.schema}.${row.table}`, {
+      oid: row.oid,
       schema: row.schema,
       table: row.table,
       columns: row.columns ?? [],

@@ -3,6 +3,14 @@ import type { Caller } from '../http/caller.ts';
 import type { Queryable } from '../db/types.ts';
 import { quoteIdent, type TableInfo } from './tables.ts';
 
+/** The settings every check runs with, as the REST and storage services set them. */
+const REQUEST_SETTINGS = `
+  perform pg_catalog.set_config('search_path', '"public", "extensions"', true);
+  perform pg_catalog.set_config('request.method', 'GET', true);
+  perform pg_catalog.set_config('request.path', '/realtime/v1/websocket', true);
+  perform pg_catalog.set_config('request.headers', '{}', true);
+  perform pg_catalog.set_config('request.cookies', '{}', true);`;
+
 /**
  * `realtime.local_visible(rel, rows, callers, safe)`: for each caller (role, claims and the rows
  * to check), takes on its role and claims as a request would and answers which rows it may see.
@@ -33,12 +41,7 @@ declare
   restrictive text;
   alias text;
   pk_join text;
-begin
-  perform pg_catalog.set_config('search_path', '"public", "extensions"', true);
-  perform pg_catalog.set_config('request.method', 'GET', true);
-  perform pg_catalog.set_config('request.path', '/realtime/v1/websocket', true);
-  perform pg_catalog.set_config('request.headers', '{}', true);
-  perform pg_catalog.set_config('request.cookies', '{}', true);
+begin${REQUEST_SETTINGS}
   select pg_catalog.quote_ident(cl.relname) into alias from pg_catalog.pg_class cl where cl.oid = rel;
   select pg_catalog.string_agg(pg_catalog.format('x.%1$I = p.%1$I', a.attname), ' and ')
     into pk_join
@@ -54,8 +57,8 @@ begin
     select (e ->> 'role') as role, (e -> 'claims') as claims,
            array(select pg_catalog.jsonb_array_elements_text(coalesce(e -> 'live', '[]'))::int) as live,
            array(select pg_catalog.jsonb_array_elements_text(coalesce(e -> 'gone', '[]'))::int) as gone,
-           n::int as n
-      from pg_catalog.jsonb_array_elements(callers) with ordinality as t(e, n)
+           (e ->> 'n')::int as n
+      from pg_catalog.jsonb_array_elements(callers) as t(e)
   loop
     role_name := c.role;
     gone_sql := null;
@@ -111,6 +114,49 @@ $fn$;
 revoke all on function realtime.local_visible(regclass, jsonb, jsonb, boolean) from public;
 `;
 
+/** The name of a table's own check of live rows (by the table's oid). */
+export function liveCheckName(oid: string): string {
+  return `realtime.local_live_${oid}`;
+}
+
+/**
+ * A table's own check of live rows: what \`local_visible\` does for them, with the table's read
+ * written out, so the database plans it once per connection instead of once per subscriber.
+ * Callers that fail make the whole call fail (the general function then takes over).
+ */
+export function liveCheckFunction(oid: string, rel: string, pk: string[]): string {
+  const join = pk.map((k) => `x.${quoteIdent(k)} = p.${quoteIdent(k)}`).join(' and ');
+  const name = liveCheckName(oid);
+  return `
+create or replace function ${name}(rows jsonb, callers jsonb)
+returns table (caller int, change int)
+language plpgsql
+volatile
+as $fn$
+declare
+  c record;
+begin${REQUEST_SETTINGS}
+  for c in
+    select (e ->> 'role') as role, (e -> 'claims') as claims,
+           array(select pg_catalog.jsonb_array_elements_text(e -> 'live')::int) as live,
+           (e ->> 'n')::int as n
+      from pg_catalog.jsonb_array_elements(callers) as t(e)
+  loop
+    perform pg_catalog.set_config('role', c.role, true);
+    perform pg_catalog.set_config('request.jwt.claims', c.claims::text, true);
+    perform pg_catalog.set_config('request.jwt.claim.sub', coalesce(c.claims ->> 'sub', ''), true);
+    perform pg_catalog.set_config('request.jwt.claim.role', c.role, true);
+    return query
+      select c.n, w.realtime_i::int from pg_catalog.unnest(c.live) w(realtime_i)
+       cross join lateral pg_catalog.jsonb_populate_record(null::${rel}, rows -> (w.realtime_i - 1)) p
+       join ${rel} x on ${join};
+    perform pg_catalog.set_config('role', 'none', true);
+  end loop;
+end
+$fn$;
+revoke all on function ${name}(jsonb, jsonb) from public;`;
+}
+
 /** One subscriber identity of a batch and the changes it is a candidate for. */
 export interface VisibilityCheck {
   caller: Caller;
@@ -132,24 +178,46 @@ export async function visibleRows(
 ): Promise<Set<number>[]> {
   const out = checks.map(() => new Set<number>());
   if (checks.length === 0) return out;
-  const callers = checks.map((c) => ({
+  // `n` names the check in the answers, whichever part of the call answers for it.
+  const callers = checks.map((c, i) => ({
+    n: i + 1,
     role: c.caller.role,
     claims: c.caller.claims,
-    live: c.live.map((i) => i + 1),
-    gone: c.gone.map((i) => i + 1),
+    live: c.live.map((j) => j + 1),
+    gone: c.gone.map((j) => j + 1),
   }));
-  const params = [
-    `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`,
-    JSON.stringify(rows),
-    JSON.stringify(callers),
-  ];
-  const sql = `select caller, change from realtime.local_visible($1::regclass, $2::jsonb, $3::jsonb, $4)`;
-  // The fast path runs every caller in the one statement; a failure (which one cannot tell) is
-  // answered by running each caller on its own, so one caller's failing policy hides nothing
-  // from the others.
-  const result = await db
-    .query<{ caller: number; change: number }>(sql, [...params, false])
-    .catch(() => db.query<{ caller: number; change: number }>(sql, [...params, true]));
+  const rel = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
+  const rowsJson = JSON.stringify(rows);
+  type Row = { caller: number; change: number };
+  // The fast path: the table's own check for live rows, the general function for deleted ones,
+  // in one statement. A failure (which caller's, one cannot tell) is answered by the general
+  // function running each caller on its own, so one caller's failing policy hides nothing from
+  // the others.
+  const live = callers.filter((c) => c.live.length > 0).map((c) => ({ ...c, gone: [] }));
+  const gone = callers.filter((c) => c.gone.length > 0).map((c) => ({ ...c, live: [] }));
+  const params: unknown[] = [rowsJson];
+  const parts: string[] = [];
+  if (live.length > 0) {
+    params.push(JSON.stringify(live));
+    parts.push(
+      `select caller, change from ${liveCheckName(info.oid)}($1::jsonb, $${params.length}::jsonb)`,
+    );
+  }
+  if (gone.length > 0) {
+    params.push(rel, JSON.stringify(gone));
+    parts.push(
+      `select caller, change from realtime.local_visible($${params.length - 1}::regclass, $1::jsonb, $${params.length}::jsonb, false)`,
+    );
+  }
+  let result;
+  try {
+    result = await db.query<Row>(parts.join(' union all '), params);
+  } catch {
+    result = await db.query<Row>(
+      `select caller, change from realtime.local_visible($1::regclass, $2::jsonb, $3::jsonb, true)`,
+      [rel, rowsJson, JSON.stringify(callers)],
+    );
+  }
   for (const { caller, change } of result.rows) out[caller - 1]?.add(change - 1);
   return out;
 }
