@@ -14,8 +14,11 @@
  * Both check every delivery: each row reaches exactly the subscribers whose rights admit it,
  * once; anything lost, duplicated or delivered to someone else is counted and printed.
  *
- *   npx tsx bench/realtime.ts                                   # PGlite in memory
- *   TEST_POSTGRES_URL=postgres://… npx tsx bench/realtime.ts    # a fresh database on that cluster
+ *   npx tsx bench/realtime.ts      # PGlite in memory, then a Postgres server of its own
+ *   TEST_POSTGRES_URL=postgres://… npx tsx bench/realtime.ts   # …then a database on that cluster
+ *
+ * BENCH_SECONDS sets the length of the players' burst, BENCH_STAFF_INSERTS the staff run's
+ * inserts (default 1,000).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -424,5 +427,36 @@ async function main() {
   }
 }
 
+/** Runs the measurement in a process of its own for each database, one after the other. */
+async function both(): Promise<void> {
+  const self = fileURLToPath(import.meta.url);
+  const run = (env: NodeJS.ProcessEnv) =>
+    new Promise<void>((resolve, reject) => {
+      const child = fork(self, ['--run'], { execArgv: process.execArgv, env });
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`the run ended with ${code}`)),
+      );
+    });
+  const { TEST_POSTGRES_URL: given, ...rest } = process.env;
+  await run(rest);
+  let url = given;
+  let stop: (() => Promise<void>) | undefined;
+  if (!url) {
+    // @ts-expect-error -- a plain JavaScript helper of the repository's scripts
+    const { startPostgres } = (await import('../scripts/postgres.mjs')) as {
+      startPostgres(): Promise<{ url: string; stop(): Promise<void> }>;
+    };
+    const server = await startPostgres();
+    url = server.url;
+    stop = () => server.stop();
+  }
+  try {
+    await run({ ...rest, TEST_POSTGRES_URL: url });
+  } finally {
+    await stop?.();
+  }
+}
+
 if (process.argv.includes('--clients')) await runClients();
-else await main();
+else if (process.argv.includes('--run')) await main();
+else await both();

@@ -135,23 +135,28 @@ volatile
 as $fn$
 declare
   c record;
+  current_role_name text;
 begin${REQUEST_SETTINGS}
+  -- Callers come grouped by role: the role changes only between groups, the claims each time.
   for c in
     select (e ->> 'role') as role, (e -> 'claims') as claims,
            array(select pg_catalog.jsonb_array_elements_text(e -> 'live')::int) as live,
            (e ->> 'n')::int as n
       from pg_catalog.jsonb_array_elements(callers) as t(e)
   loop
-    perform pg_catalog.set_config('role', c.role, true);
+    if c.role is distinct from current_role_name then
+      perform pg_catalog.set_config('role', c.role, true);
+      perform pg_catalog.set_config('request.jwt.claim.role', c.role, true);
+      current_role_name := c.role;
+    end if;
     perform pg_catalog.set_config('request.jwt.claims', c.claims::text, true);
     perform pg_catalog.set_config('request.jwt.claim.sub', coalesce(c.claims ->> 'sub', ''), true);
-    perform pg_catalog.set_config('request.jwt.claim.role', c.role, true);
     return query
       select c.n, w.realtime_i::int from pg_catalog.unnest(c.live) w(realtime_i)
        cross join lateral pg_catalog.jsonb_populate_record(null::${rel}, rows -> (w.realtime_i - 1)) p
        join ${rel} x on ${join};
-    perform pg_catalog.set_config('role', 'none', true);
   end loop;
+  perform pg_catalog.set_config('role', 'none', true);
 end
 $fn$;
 revoke all on function ${name}(jsonb, jsonb) from public;`;
@@ -193,7 +198,10 @@ export async function visibleRows(
   // in one statement. A failure (which caller's, one cannot tell) is answered by the general
   // function running each caller on its own, so one caller's failing policy hides nothing from
   // the others.
-  const live = callers.filter((c) => c.live.length > 0).map((c) => ({ ...c, gone: [] }));
+  const live = callers
+    .filter((c) => c.live.length > 0)
+    .map((c) => ({ ...c, gone: [] }))
+    .sort((a, b) => (a.role < b.role ? -1 : a.role > b.role ? 1 : 0));
   const gone = callers.filter((c) => c.gone.length > 0).map((c) => ({ ...c, live: [] }));
   const params: unknown[] = [rowsJson];
   const parts: string[] = [];
