@@ -6,7 +6,7 @@ import { liveCheckFunction, VISIBILITY_FUNCTION } from './visibility.ts';
 /** The NOTIFY channel the capture triggers speak on. */
 export const CHANGE_CHANNEL = 'realtime_local_changes';
 
-/** One captured change as the trigger announces it (the row itself is read back on delivery). */
+/** One captured change as the trigger announces it (the row delivered is read back). */
 export interface ChangeNotice {
   /** Schema and table. */
   s: string;
@@ -19,6 +19,8 @@ export interface ChangeNotice {
    * whose value is small enough to travel in a notification. Absent for INSERT.
    */
   old?: Record<string, unknown>;
+  /** The new row (INSERT and UPDATE) when it was small enough to travel along. */
+  new?: Record<string, unknown> | null;
   /** When the change was made, UTC with milliseconds. */
   ts: string;
 }
@@ -73,9 +75,12 @@ begin
       end loop;
     end if;
   end if;
+  -- The new row travels along when it fits, so delivery can pick its subscribers right away.
+  if tg_op <> 'DELETE' and pg_catalog.length(rec::text) > budget then rec := null; end if;
   perform pg_catalog.pg_notify('${CHANGE_CHANNEL}', pg_catalog.jsonb_build_object(
     's', tg_table_schema, 't', tg_table_name, 'op', tg_op, 'pk', pk,
     'old', case when tg_op = 'INSERT' then null else identity end,
+    'new', case when tg_op = 'DELETE' then null else rec end,
     'ts', pg_catalog.to_char(pg_catalog.clock_timestamp() at time zone 'utc',
                              'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
   )::text);

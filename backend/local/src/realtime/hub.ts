@@ -4,8 +4,8 @@ import type { Caller } from '../http/caller.ts';
 import { installChangeCapture, type ChangeNotice } from './capture.ts';
 import { matchesFilters, normalize, type Filter } from './filters.ts';
 import { Limiter } from './limiter.ts';
-import { loadTablesInfo, quoteIdent, type TableInfo } from './tables.ts';
-import { visibleRows, type VisibilityCheck } from './visibility.ts';
+import { loadTablesInfo, type TableInfo } from './tables.ts';
+import { readAndCheck, type VisibilityCheck } from './visibility.ts';
 
 /** A channel as the hub sees it: who listens (claims) and where frames go. */
 export interface ChannelSink {
@@ -242,29 +242,6 @@ export class RealtimeHub {
     return out;
   }
 
-  /** The current rows of the batch's keys, read back in one query (by key JSON). */
-  private async readBack(
-    info: TableInfo,
-    notices: ChangeNotice[],
-  ): Promise<Map<string, Record<string, unknown>>> {
-    const keys = [...new Set(notices.map((n) => JSON.stringify(n.pk)))];
-    const rows = new Map<string, Record<string, unknown>>();
-    if (keys.length === 0) return rows;
-    const rel = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
-    const join = info.primaryKey
-      .map((k) => `x.${quoteIdent(k)} = p.${quoteIdent(k)}`)
-      .join(' and ');
-    const result = await this.db.query<{ i: number; row: Record<string, unknown> }>(
-      `select k.i::int as i, to_jsonb(x.*) as row
-         from jsonb_array_elements($1::jsonb) with ordinality k(v, i)
-        cross join lateral jsonb_populate_record(null::${rel}, k.v) p
-         join ${rel} x on ${join}`,
-      [`[${keys.join(',')}]`],
-    );
-    for (const { i, row } of result.rows) rows.set(keys[i - 1]!, row);
-    return rows;
-  }
-
   private async deliver(notices: ChangeNotice[]): Promise<void> {
     const first = notices[0]!;
     const exact = this.tables.get(`${first.s}.${first.t}`);
@@ -272,49 +249,56 @@ export class RealtimeHub {
     if (!exact && !wildcard) return;
     const info = await this.tableInfo(first.s, first.t);
     if (!info || info.primaryKey.length === 0) return;
-
-    const current = await this.readBack(
-      info,
-      notices.filter((n) => n.op !== 'DELETE'),
-    );
     const pkOnly = (row: Record<string, unknown> | undefined) =>
       Object.fromEntries(info.primaryKey.map((k) => [k, row?.[k] ?? null]));
 
-    // Per change: the channels it goes to, each with the ids of its matching entries.
+    // Subscribers are picked by the change's own row image (a row too big to travel along is
+    // read first); the row delivered is read back with the visibility check, and filters are
+    // checked again on it, so what a subscriber gets is what the check admitted.
+    const big = notices.filter((n) => n.op !== 'DELETE' && !n.new);
+    const early =
+      big.length > 0
+        ? (
+            await readAndCheck(
+              this.db,
+              info,
+              big.map((n) => n.pk),
+              [],
+              [],
+            )
+          ).rows
+        : new Map<string, Record<string, unknown>>();
     const changes: {
       notice: ChangeNotice;
-      record?: Record<string, unknown>;
-      targets: Map<ChannelSink, { caller: Caller; ids: number[] }>;
+      targets: Map<ChannelSink, { caller: Caller; bindings: Binding[] }>;
     }[] = [];
     for (const notice of notices) {
-      let record: Record<string, unknown> | undefined;
-      if (notice.op !== 'DELETE') {
-        record = current.get(JSON.stringify(notice.pk));
-        // Gone again before delivery: a later change (or none) tells the rest.
-        if (!record) continue;
-      }
-      const compared = record ?? notice.old ?? {};
-      const targets = new Map<ChannelSink, { caller: Caller; ids: number[] }>();
+      const image =
+        notice.op === 'DELETE'
+          ? (notice.old ?? {})
+          : (notice.new ?? early.get(JSON.stringify(notice.pk)));
+      // Gone again before delivery: a later change (or none) tells the rest.
+      if (!image) continue;
+      const targets = new Map<ChannelSink, { caller: Caller; bindings: Binding[] }>();
       for (const binding of [
-        ...this.candidates(exact, compared, info),
-        ...this.candidates(wildcard, compared, info),
+        ...this.candidates(exact, image, info),
+        ...this.candidates(wildcard, image, info),
       ]) {
         if (binding.event !== '*' && binding.event.toUpperCase() !== notice.op) continue;
-        if (!matchesFilters(binding.filters, compared, info.columns)) continue;
+        if (!matchesFilters(binding.filters, image, info.columns)) continue;
         const target = targets.get(binding.channel);
         if (!target)
-          targets.set(binding.channel, { caller: binding.channel.caller, ids: [binding.id] });
-        else if (!target.ids.includes(binding.id)) target.ids.push(binding.id);
+          targets.set(binding.channel, { caller: binding.channel.caller, bindings: [binding] });
+        else if (!target.bindings.includes(binding)) target.bindings.push(binding);
       }
-      if (targets.size > 0) changes.push({ notice, record, targets });
+      if (targets.size > 0) changes.push({ notice, targets });
     }
     if (changes.length === 0) return;
 
-    // Row security: every subscriber identity of the batch is checked in one call, deletes on
-    // the old row image, everything else by reading the row as the subscriber.
-    const visible = new Map<string, Set<number>>();
+    // Row security: every subscriber identity of the batch is checked in the same call, deletes
+    // on the old row image, everything else by reading the row by key as the subscriber.
+    const checks = new Map<string, VisibilityCheck>();
     if (info.rls) {
-      const checks = new Map<string, VisibilityCheck>();
       changes.forEach(({ notice, targets }, i) => {
         for (const { caller } of targets.values()) {
           if (caller.role === 'service_role') continue;
@@ -328,15 +312,25 @@ export class RealtimeHub {
           if (list[list.length - 1] !== i) list.push(i);
         }
       });
-      const images = changes.map(({ notice }) =>
-        notice.op === 'DELETE' ? (notice.old ?? pkOnly(notice.pk)) : notice.pk,
-      );
-      const answers = await visibleRows(this.db, info, images, [...checks.values()]);
-      [...checks.keys()].forEach((key, i) => visible.set(key, answers[i]!));
     }
+    const keys = new Map<string, Record<string, unknown>>();
+    for (const { notice } of changes)
+      if (notice.op !== 'DELETE') keys.set(JSON.stringify(notice.pk), notice.pk);
+    const images = checks.size
+      ? changes.map(({ notice }) =>
+          notice.op === 'DELETE' ? (notice.old ?? pkOnly(notice.pk)) : notice.pk,
+        )
+      : [];
+    const answer = await readAndCheck(this.db, info, [...keys.values()], images, [
+      ...checks.values(),
+    ]);
+    const visible = new Map([...checks.keys()].map((key, i) => [key, answer.visible[i]!]));
 
     // One payload per role and change: column privileges decide which columns each role sees.
-    for (const [i, { notice, record, targets }] of changes.entries()) {
+    for (const [i, { notice, targets }] of changes.entries()) {
+      const record =
+        notice.op === 'DELETE' ? undefined : answer.rows.get(JSON.stringify(notice.pk));
+      if (notice.op !== 'DELETE' && !record) continue;
       const oldRecord =
         notice.op === 'UPDATE'
           ? (notice.old ?? pkOnly(record))
@@ -352,9 +346,17 @@ export class RealtimeHub {
         payloads.set(role, data);
         return data;
       };
-      for (const [channel, { caller, ids }] of targets) {
+      for (const [channel, { caller, bindings }] of targets) {
         if (info.rls && caller.role !== 'service_role' && !visible.get(callerKey(caller))?.has(i))
           continue;
+        const ids = [
+          ...new Set(
+            bindings
+              .filter((b) => !record || matchesFilters(b.filters, record, info.columns))
+              .map((b) => b.id),
+          ),
+        ];
+        if (ids.length === 0) continue;
         const data = payloadFor(caller.role);
         if (data) channel.send('postgres_changes', { ids, data });
       }

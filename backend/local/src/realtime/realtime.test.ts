@@ -258,6 +258,16 @@ describe('postgres_changes', () => {
     expect(broken.changes).toEqual([]);
   });
 
+  test('a row too big to travel in the notification is read back and delivered whole', async () => {
+    const own = await listen(await client(alice), {
+      filter: `user_id=eq.${alice}`,
+      event: 'INSERT',
+    });
+    const body = 'x'.repeat(9000);
+    await insertNote(alice, body);
+    expect(newOf(await own.waitFor(() => true)).body).toBe(body);
+  });
+
   test('column privileges trim the columns and the record', async () => {
     const l = await listen(await client(alice), { table: 't_rt_cols', event: 'INSERT' });
     await stack.db.query(`insert into public.t_rt_cols (user_id, secret) values ($1, 'x')`, [

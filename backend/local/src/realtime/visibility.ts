@@ -171,18 +171,37 @@ export interface VisibilityCheck {
   gone: number[];
 }
 
+/** What one batch's call answers: the rows read back (by key JSON) and each check's rows. */
+export interface BatchAnswer {
+  rows: Map<string, Record<string, unknown>>;
+  visible: Set<number>[];
+}
+
+/** `select … to_jsonb(x.*)` of the rows with the given keys (a JSON array in `$param`). */
+function readBackSql(info: TableInfo, param: number): string {
+  const rel = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
+  const join = info.primaryKey.map((k) => `x.${quoteIdent(k)} = p.${quoteIdent(k)}`).join(' and ');
+  return `select 0 as caller, k.i::int as change, to_jsonb(x.*) as row
+            from pg_catalog.jsonb_array_elements($${param}::jsonb) with ordinality k(v, i)
+           cross join lateral pg_catalog.jsonb_populate_record(null::${rel}, k.v) p
+            join ${rel} x on ${join}`;
+}
+
 /**
- * Decides visibility for every check in one call; resolves to one set of visible row indexes per
- * check, in the order given. `rows` are key objects for live rows and old images for gone ones.
+ * Reads back the rows with the given keys and decides visibility for every check, in one call.
+ * `images` are key objects for live rows and old images for deleted ones; the checks name them
+ * by index. Resolves to the rows found and one set of visible image indexes per check.
  */
-export async function visibleRows(
+export async function readAndCheck(
   db: Queryable,
   info: TableInfo,
-  rows: Record<string, unknown>[],
+  keys: Record<string, unknown>[],
+  images: Record<string, unknown>[],
   checks: VisibilityCheck[],
-): Promise<Set<number>[]> {
-  const out = checks.map(() => new Set<number>());
-  if (checks.length === 0) return out;
+): Promise<BatchAnswer> {
+  const answer: BatchAnswer = { rows: new Map(), visible: checks.map(() => new Set<number>()) };
+  const keyTexts = keys.map((k) => JSON.stringify(k));
+  if (keys.length === 0 && checks.length === 0) return answer;
   // `n` names the check in the answers, whichever part of the call answers for it.
   const callers = checks.map((c, i) => ({
     n: i + 1,
@@ -192,40 +211,60 @@ export async function visibleRows(
     gone: c.gone.map((j) => j + 1),
   }));
   const rel = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
-  const rowsJson = JSON.stringify(rows);
-  type Row = { caller: number; change: number };
-  // The fast path: the table's own check for live rows, the general function for deleted ones,
-  // in one statement. A failure (which caller's, one cannot tell) is answered by the general
-  // function running each caller on its own, so one caller's failing policy hides nothing from
-  // the others.
+  const imagesJson = JSON.stringify(images);
+  const keysJson = `[${keyTexts.join(',')}]`;
+  type Row = { caller: number; change: number; row: Record<string, unknown> | null };
+  // The fast path: the read-back, the table's own check for live rows and the general function
+  // for deleted ones, in one statement. A failure (which caller's, one cannot tell) is answered
+  // by the general function running each caller on its own, so one caller's failing policy
+  // hides nothing from the others.
   const live = callers
     .filter((c) => c.live.length > 0)
     .map((c) => ({ ...c, gone: [] }))
     .sort((a, b) => (a.role < b.role ? -1 : a.role > b.role ? 1 : 0));
   const gone = callers.filter((c) => c.gone.length > 0).map((c) => ({ ...c, live: [] }));
-  const params: unknown[] = [rowsJson];
+  const params: unknown[] = [];
   const parts: string[] = [];
+  const param = (value: unknown) => params.push(value);
+  if (keys.length > 0) {
+    param(keysJson);
+    parts.push(readBackSql(info, params.length));
+  }
+  if (checks.length > 0) param(imagesJson);
+  const imagesParam = params.length;
   if (live.length > 0) {
-    params.push(JSON.stringify(live));
+    param(JSON.stringify(live));
     parts.push(
-      `select caller, change from ${liveCheckName(info.oid)}($1::jsonb, $${params.length}::jsonb)`,
+      `select caller, change, null::jsonb from ${liveCheckName(info.oid)}($${imagesParam}::jsonb, $${params.length}::jsonb)`,
     );
   }
   if (gone.length > 0) {
-    params.push(rel, JSON.stringify(gone));
+    param(rel);
+    param(JSON.stringify(gone));
     parts.push(
-      `select caller, change from realtime.local_visible($${params.length - 1}::regclass, $1::jsonb, $${params.length}::jsonb, false)`,
+      `select caller, change, null::jsonb from realtime.local_visible($${params.length - 1}::regclass, $${imagesParam}::jsonb, $${params.length}::jsonb, false)`,
     );
   }
-  let result;
+  let rows: Row[];
   try {
-    result = await db.query<Row>(parts.join(' union all '), params);
+    rows = (await db.query<Row>(parts.join(' union all '), params)).rows;
   } catch {
-    result = await db.query<Row>(
-      `select caller, change from realtime.local_visible($1::regclass, $2::jsonb, $3::jsonb, true)`,
-      [rel, rowsJson, JSON.stringify(callers)],
-    );
+    rows = [
+      ...(keys.length > 0 ? (await db.query<Row>(readBackSql(info, 1), [keysJson])).rows : []),
+      ...(checks.length > 0
+        ? (
+            await db.query<Row>(
+              `select caller, change, null::jsonb as row
+                 from realtime.local_visible($1::regclass, $2::jsonb, $3::jsonb, true)`,
+              [rel, imagesJson, JSON.stringify(callers)],
+            )
+          ).rows
+        : []),
+    ];
   }
-  for (const { caller, change } of result.rows) out[caller - 1]?.add(change - 1);
-  return out;
+  for (const { caller, change, row } of rows) {
+    if (caller === 0) answer.rows.set(keyTexts[change - 1]!, row!);
+    else answer.visible[caller - 1]?.add(change - 1);
+  }
+  return answer;
 }
