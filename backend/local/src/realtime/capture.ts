@@ -25,7 +25,8 @@ export interface ChangeNotice {
   ts: string;
 }
 
-// NOTIFY payloads stop at 8000 bytes; the key and the small identity values stay well below.
+// NOTIFY payloads stop at 8000 bytes: the key, the identity values and the new row share a
+// budget well below that (in bytes), and what does not fit stays behind.
 const CAPTURE_FUNCTION = `
 create schema if not exists realtime;
 create or replace function realtime.capture_local_change()
@@ -46,6 +47,18 @@ declare
   budget int := 6000;
   full_identity boolean;
 begin
+  -- The common case first: an insert into a table with a one-column key.
+  if tg_op = 'INSERT' and tg_nargs = 1 then
+    rec := pg_catalog.to_jsonb(new);
+    perform pg_catalog.pg_notify('${CHANGE_CHANNEL}', pg_catalog.json_build_object(
+      's', tg_table_schema, 't', tg_table_name, 'op', tg_op,
+      'pk', pg_catalog.jsonb_build_object(tg_argv[0], rec -> tg_argv[0]), 'old', null,
+      'new', case when pg_catalog.octet_length(rec::text) <= budget then rec end,
+      'ts', pg_catalog.to_char(pg_catalog.clock_timestamp() at time zone 'utc',
+                               'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+    )::text);
+    return null;
+  end if;
   -- The key columns come as the trigger's arguments; older triggers have none and look them up.
   if tg_nargs > 0 then
     pk_cols := tg_argv;
@@ -64,19 +77,19 @@ begin
     select c.relreplident = 'f' into full_identity from pg_catalog.pg_class c where c.oid = tg_relid;
     foreach col in array pk_cols loop
       identity := identity || pg_catalog.jsonb_build_object(col, old_row -> col);
-      budget := budget - pg_catalog.length((old_row -> col)::text) - pg_catalog.length(col);
+      budget := budget - pg_catalog.octet_length((old_row -> col)::text) - pg_catalog.octet_length(col);
     end loop;
     if full_identity then
       for k, v in select * from pg_catalog.jsonb_each(old_row) loop
         continue when k = any(pk_cols);
-        continue when pg_catalog.length(v::text) + pg_catalog.length(k) + 8 > budget;
+        continue when pg_catalog.octet_length(v::text) + pg_catalog.octet_length(k) + 8 > budget;
         identity := identity || pg_catalog.jsonb_build_object(k, v);
-        budget := budget - pg_catalog.length(v::text) - pg_catalog.length(k) - 8;
+        budget := budget - pg_catalog.octet_length(v::text) - pg_catalog.octet_length(k) - 8;
       end loop;
     end if;
   end if;
   -- The new row travels along when it fits, so delivery can pick its subscribers right away.
-  if tg_op <> 'DELETE' and pg_catalog.length(rec::text) > budget then rec := null; end if;
+  if tg_op <> 'DELETE' and pg_catalog.octet_length(rec::text) > budget then rec := null; end if;
   perform pg_catalog.pg_notify('${CHANGE_CHANNEL}', pg_catalog.jsonb_build_object(
     's', tg_table_schema, 't', tg_table_name, 'op', tg_op, 'pk', pk,
     'old', case when tg_op = 'INSERT' then null else identity end,
