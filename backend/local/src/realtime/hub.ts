@@ -60,6 +60,8 @@ export class RealtimeHub {
   /** When each table's facts were last read (also for tables found missing). */
   private readonly readAt = new Map<string, number>();
   private readonly lookups: Limiter;
+  /** Tables whose one-call check failed at least once (told in the log once). */
+  private readonly fellBack = new Set<string>();
   private readonly captured = new Map<string, Promise<void>>();
   /** Changes of one table are delivered one batch after another, in commit order. */
   private readonly queues = new Map<string, TableQueue>();
@@ -321,9 +323,20 @@ export class RealtimeHub {
           notice.op === 'DELETE' ? (notice.old ?? pkOnly(notice.pk)) : notice.pk,
         )
       : [];
-    const answer = await readAndCheck(this.db, info, [...keys.values()], images, [
-      ...checks.values(),
-    ]);
+    const answer = await readAndCheck(
+      this.db,
+      info,
+      [...keys.values()],
+      images,
+      [...checks.values()],
+      (error) => {
+        // Said once per table: a subscriber whose claims break a policy would say it every time.
+        const key = `${info.schema}.${info.table}`;
+        if (this.fellBack.has(key)) return;
+        this.fellBack.add(key);
+        this.log(`realtime: checking ${key} one subscriber at a time: ${(error as Error).message}`);
+      },
+    );
     const visible = new Map([...checks.keys()].map((key, i) => [key, answer.visible[i]!]));
 
     // One payload per role and change: column privileges decide which columns each role sees.

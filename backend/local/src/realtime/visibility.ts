@@ -198,6 +198,7 @@ export async function readAndCheck(
   keys: Record<string, unknown>[],
   images: Record<string, unknown>[],
   checks: VisibilityCheck[],
+  onFallback: (error: unknown) => void = () => undefined,
 ): Promise<BatchAnswer> {
   const answer: BatchAnswer = { rows: new Map(), visible: checks.map(() => new Set<number>()) };
   const keyTexts = keys.map((k) => JSON.stringify(k));
@@ -248,7 +249,8 @@ export async function readAndCheck(
   let rows: Row[];
   try {
     rows = (await db.query<Row>(parts.join(' union all '), params)).rows;
-  } catch {
+  } catch (error) {
+    onFallback(error);
     rows = [
       ...(keys.length > 0 ? (await db.query<Row>(readBackSql(info, 1), [keysJson])).rows : []),
       ...(checks.length > 0
