@@ -268,6 +268,19 @@ describe('postgres_changes', () => {
     expect(newOf(await own.waitFor(() => true)).body).toBe(body);
   });
 
+  test("the role-switching check functions are the stack's alone", async () => {
+    const r = await stack.db.query<{ fn: string; role: string; ok: boolean }>(
+      `select p.oid::regprocedure::text as fn, r.role, has_function_privilege(r.role, p.oid, 'execute') as ok
+         from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        cross join unnest(array['anon', 'authenticated', 'service_role']) r(role)
+        where n.nspname = 'realtime' and p.proname like 'local_%'`,
+    );
+    expect(new Set(r.rows.map((x) => x.fn.replace(/_\d+\(/, '_<oid>(')))).toContain(
+      'realtime.local_live_<oid>(jsonb,jsonb)',
+    );
+    expect(r.rows.filter((x) => x.ok)).toEqual([]);
+  });
+
   test('column privileges trim the columns and the record', async () => {
     const l = await listen(await client(alice), { table: 't_rt_cols', event: 'INSERT' });
     await stack.db.query(`insert into public.t_rt_cols (user_id, secret) values ($1, 'x')`, [
