@@ -151,6 +151,9 @@ begin${REQUEST_SETTINGS}
     end if;
     perform pg_catalog.set_config('request.jwt.claims', c.claims::text, true);
     perform pg_catalog.set_config('request.jwt.claim.sub', coalesce(c.claims ->> 'sub', ''), true);
+    -- The keys are compared column to column (a leakproof equality), so row security lets the
+    -- look-up use the key's index; a comparison with an expression on the JSON would have to
+    -- wait behind the policies and scan the table.
     return query
       select c.n, w.realtime_i::int from pg_catalog.unnest(c.live) w(realtime_i)
        cross join lateral pg_catalog.jsonb_populate_record(null::${rel}, rows -> (w.realtime_i - 1)) p
