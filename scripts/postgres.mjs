@@ -109,6 +109,19 @@ export async function startPostgres() {
   await client.end();
   return {
     url,
+    /** Restarts the server in place (same folder and port), as a server restart in production. */
+    restart() {
+      runSync(join(bin, 'pg_ctl'), [
+        'restart',
+        '-D',
+        data,
+        '-m',
+        'fast',
+        '-w',
+        '-l',
+        join(dir, 'restarted.log'),
+      ]);
+    },
     async stop() {
       // runuser does not pass signals on, so ask the server itself to stop.
       try {

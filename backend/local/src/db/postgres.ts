@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { PgListener } from './pg-listener.ts';
 import { settingsStatement } from './transaction-start.ts';
 import type { Database, QueryResult, Queryable, TransactionOptions } from './types.ts';
 
@@ -98,7 +99,7 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
   pool.on('error', () => undefined);
   // Fail at start-up, not on the first request, when the server cannot be reached.
   (await pool.connect()).release();
-  const listeners: pg.PoolClient[] = [];
+  const listener = new PgListener(connectionString);
   const asQueryable = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<R>(sql: string, params?: unknown[]) {
       return wrap<R>(await c.query(sql, params as unknown[] | undefined));
@@ -147,25 +148,11 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
         release(broken);
       }
     },
-    async listen(channel, onPayload) {
-      const client = await pool.connect();
-      listeners.push(client);
-      // A listening connection is held for good; its end is not the caller's error.
-      client.on('error', () => undefined);
-      const handler = (message: pg.Notification) => {
-        if (message.channel === channel) onPayload(message.payload ?? '');
-      };
-      client.on('notification', handler);
-      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
-      return async () => {
-        client.off('notification', handler);
-        await client.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
-        listeners.splice(listeners.indexOf(client), 1);
-        client.release();
-      };
+    listen(channel, onPayload, onResume) {
+      return listener.listen(channel, onPayload, onResume);
     },
     async close() {
-      for (const client of listeners.splice(0)) client.release();
+      await listener.close();
       await pool.end();
     },
   };

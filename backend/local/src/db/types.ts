@@ -38,7 +38,15 @@ export interface Database extends Queryable {
     params: unknown[],
     options?: TransactionOptions,
   ): Promise<QueryResult<R>>;
-  /** Listens on a NOTIFY channel; resolves to the function that stops listening. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Listens on a NOTIFY channel; resolves to the function that stops listening. When the
+   * listening connection was lost and listening resumed, `onResume` is called: what was
+   * notified in between is lost, so the listener must catch up on its own.
+   */
+  listen(
+    channel: string,
+    onPayload: (payload: string) => void,
+    onResume?: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }

@@ -84,7 +84,9 @@ export async function startJobs(ctx: StackContext): Promise<() => Promise<void>>
   };
   const timer = setInterval(tick, ctx.settings.jobIntervalSeconds * 1000);
   timer.unref();
-  const unlisten = await ctx.db.listen('push_outbox', () => void runner.run('push-dispatch'));
+  // After the listening connection came back, jobs queued meanwhile are dispatched at once.
+  const dispatch = () => void runner.run('push-dispatch');
+  const unlisten = await ctx.db.listen('push_outbox', dispatch, dispatch);
   return async () => {
     clearInterval(timer);
     await unlisten();

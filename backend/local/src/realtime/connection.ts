@@ -23,6 +23,8 @@ interface Channel extends ChannelSink {
 }
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** The most `postgres_changes` entries one join may ask for. */
+export const MAX_CHANGE_ENTRIES = 100;
 
 export interface ConnectionDeps {
   hub: RealtimeHub;
@@ -137,6 +139,12 @@ export class RealtimeConnection {
     const entries = Array.isArray(payload.config?.postgres_changes)
       ? (payload.config.postgres_changes as ChangeConfig[])
       : [];
+    if (entries.length > MAX_CHANGE_ENTRIES) {
+      this.reply(m, 'error', {
+        reason: `PostgresChangesLimitReached: a channel takes at most ${MAX_CHANGE_ENTRIES} postgres_changes entries`,
+      });
+      return;
+    }
     const channel: Channel = {
       topic: m.topic,
       joinRef: m.joinRef ?? m.ref,
@@ -147,6 +155,7 @@ export class RealtimeConnection {
         if (!channel.closed)
           this.push({ joinRef: null, ref: null, topic: m.topic, event, payload: body });
       },
+      resync: () => this.resync(channel),
     };
     this.channels.set(m.topic, channel);
     this.armExpiry(channel);
@@ -172,9 +181,7 @@ export class RealtimeConnection {
         payload: { extension: 'postgres_changes', status, message, channel: name },
       });
     try {
-      const bindings: { binding: Binding; info: Awaited<ReturnType<RealtimeHub['tableInfo']>> }[] =
-        [];
-      for (const [i, entry] of entries.entries()) {
+      const parsed = entries.map((entry) => {
         const event = typeof entry.event === 'string' ? entry.event : '';
         const schema =
           typeof entry.schema === 'string' && entry.schema !== '' ? entry.schema : 'public';
@@ -184,15 +191,23 @@ export class RealtimeConnection {
         const unable = `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: ${describe}`;
         if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event.toUpperCase()))
           throw new FilterError(unable);
-        const filters = parseFilters(filter);
+        return { event, schema, table, filters: parseFilters(filter), unable };
+      });
+      // The catalogue is read once per join for all its tables, however many entries name them.
+      const named = new Map<string, { schema: string; table: string }>();
+      for (const { schema, table } of parsed)
+        if (table !== '*') named.set(`${schema}.${table}`, { schema, table });
+      const found = await this.deps.hub.refreshTables([...named.values()]);
+      const infos = new Map([...named.keys()].map((key, i) => [key, found[i]]));
+      const bindings: { binding: Binding; info: TableInfo | undefined }[] = [];
+      for (const [i, { event, schema, table, filters, unable }] of parsed.entries()) {
         let info: TableInfo | undefined;
         if (table !== '*') {
-          const found = await this.deps.hub.tableInfo(schema, table, true);
-          if (!found || !found.published) throw new FilterError(unable);
-          if (filters.some((f) => !found.columns.some((c) => c.name === f.column)))
+          info = infos.get(`${schema}.${table}`);
+          if (!info || !info.published) throw new FilterError(unable);
+          const columns = info.columns;
+          if (filters.some((f) => !columns.some((c) => c.name === f.column)))
             throw new FilterError(unable);
-          info = found;
-          await this.deps.hub.ensureCaptured(schema, table);
         }
         bindings.push({
           binding: {
@@ -205,6 +220,10 @@ export class RealtimeConnection {
           },
           info,
         });
+      }
+      for (const key of named.keys()) {
+        const info = infos.get(key)!;
+        await this.deps.hub.ensureCaptured(info.schema, info.table);
       }
       if (channel.closed) return;
       for (const { binding, info } of bindings) {
@@ -251,6 +270,35 @@ export class RealtimeConnection {
       ref: channel.joinRef,
       topic: channel.topic,
       event: 'phx_close',
+      payload: {},
+    });
+    this.close(channel);
+  }
+
+  /**
+   * Ends a channel whose changes stopped for a while: a system error, then `phx_error`, on which
+   * clients rejoin after a moment (and the app's lists re-read once subscribed again).
+   */
+  private resync(channel: Channel): void {
+    if (channel.closed) return;
+    const name = channel.topic.replace(/^realtime:/, '');
+    this.push({
+      joinRef: channel.joinRef,
+      ref: null,
+      topic: channel.topic,
+      event: 'system',
+      payload: {
+        extension: 'postgres_changes',
+        status: 'error',
+        message: 'The change feed was interrupted; rejoin to receive changes again',
+        channel: name,
+      },
+    });
+    this.push({
+      joinRef: channel.joinRef,
+      ref: channel.joinRef,
+      topic: channel.topic,
+      event: 'phx_error',
       payload: {},
     });
     this.close(channel);

@@ -1,16 +1,19 @@
 // Change fan-out: subscribers indexed by table and filter value, rows re-read as each subscriber.
-import { asCaller } from '../db/as-caller.ts';
 import type { Database } from '../db/types.ts';
 import type { Caller } from '../http/caller.ts';
 import { installChangeCapture, type ChangeNotice } from './capture.ts';
 import { matchesFilters, normalize, type Filter } from './filters.ts';
-import { keyCondition, loadTableInfo, quoteIdent, type TableInfo } from './tables.ts';
+import { Limiter } from './limiter.ts';
+import { loadTablesInfo, type TableInfo } from './tables.ts';
+import { readAndCheck, type VisibilityCheck } from './visibility.ts';
 
 /** A channel as the hub sees it: who listens (claims) and where frames go. */
 export interface ChannelSink {
   topic: string;
   caller: Caller;
   send(event: string, payload: unknown): void;
+  /** Tells the client its changes stopped for a while, so it joins again and re-reads. */
+  resync(): void;
 }
 
 /** One `postgres_changes` entry of a joined channel. */
@@ -37,7 +40,13 @@ interface Placement {
   value?: string | null;
 }
 
-const REALTIME_FACTS = { method: 'GET', path: '/realtime/v1/websocket', headers: {} };
+interface TableQueue {
+  pending: ChangeNotice[];
+  running: boolean;
+}
+
+/** The most changes of one table delivered by one read-back and one visibility call. */
+const MAX_BATCH = 500;
 
 /**
  * Routes captured changes to subscribed channels. Subscribers are indexed by table and by the
@@ -48,14 +57,21 @@ export class RealtimeHub {
   private readonly tables = new Map<string, TableSubscribers>();
   private readonly placements = new Map<Binding, Placement>();
   private readonly info = new Map<string, TableInfo>();
+  /** When each table's facts were last read (also for tables found missing). */
+  private readonly readAt = new Map<string, number>();
+  private readonly lookups: Limiter;
+  /** Tables whose one-call check failed at least once (told in the log once). */
+  private readonly fellBack = new Set<string>();
   private readonly captured = new Map<string, Promise<void>>();
-  /** Changes of one table are delivered one after another, in commit order. */
-  private readonly queues = new Map<string, Promise<void>>();
+  /** Changes of one table are delivered one batch after another, in commit order. */
+  private readonly queues = new Map<string, TableQueue>();
 
   constructor(
     private readonly db: Database,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.lookups = new Limiter(db.kind === 'pglite' ? 1 : 4);
+  }
 
   /** Puts the capture trigger on a table the first time a channel asks for it. */
   ensureCaptured(schema: string, table: string): Promise<void> {
@@ -69,13 +85,44 @@ export class RealtimeHub {
     return done;
   }
 
-  async tableInfo(schema: string, table: string, refresh = false): Promise<TableInfo | undefined> {
+  async tableInfo(schema: string, table: string): Promise<TableInfo | undefined> {
     const key = `${schema}.${table}`;
-    if (!refresh && this.info.has(key)) return this.info.get(key);
-    const info = await loadTableInfo(this.db, schema, table);
-    if (info) this.info.set(key, info);
-    else this.info.delete(key);
-    return info;
+    if (this.info.has(key)) return this.info.get(key);
+    return (await this.refreshTables([{ schema, table }]))[0];
+  }
+
+  /**
+   * Reads the tables' catalogue facts afresh, one query for all of them. Lookups take turns (one
+   * at a time on the embedded database), and a lookup that waited behind another takes what that
+   * one read for the tables they share instead of reading them again, so however many joins
+   * arrive at once they cost a few queries and never crowd out the other services.
+   */
+  async refreshTables(
+    tables: { schema: string; table: string }[],
+  ): Promise<(TableInfo | undefined)[]> {
+    const asked = performance.now();
+    const keys = tables.map((t) => `${t.schema}.${t.table}`);
+    await this.lookups.acquire();
+    try {
+      const stale = new Map<string, { schema: string; table: string }>();
+      tables.forEach((t, i) => {
+        const read = this.readAt.get(keys[i]!);
+        if (read === undefined || read < asked) stale.set(keys[i]!, t);
+      });
+      if (stale.size > 0) {
+        const readAt = performance.now();
+        const found = await loadTablesInfo(this.db, [...stale.values()]);
+        for (const key of stale.keys()) {
+          const info = found.get(key);
+          if (info) this.info.set(key, info);
+          else this.info.delete(key);
+          this.readAt.set(key, readAt);
+        }
+      }
+    } finally {
+      this.lookups.release();
+    }
+    return keys.map((key) => this.info.get(key));
   }
 
   add(binding: Binding, info: TableInfo | undefined): void {
@@ -125,6 +172,19 @@ export class RealtimeHub {
     if (subs.byEq.size === 0 && subs.rest.size === 0) this.tables.delete(place.key);
   }
 
+  /**
+   * After the change feed was down: what the catalogue said may be stale (a restored database),
+   * and changes made meanwhile were never announced, so every subscribed channel is told to
+   * resynchronise.
+   */
+  resync(): void {
+    this.info.clear();
+    this.readAt.clear();
+    this.captured.clear();
+    const channels = new Set([...this.placements.keys()].map((b) => b.channel));
+    for (const channel of channels) channel.resync();
+  }
+
   /** Subscribed bindings (for tests and the benchmark's sanity checks). */
   get size(): number {
     return this.placements.size;
@@ -139,18 +199,33 @@ export class RealtimeHub {
       return;
     }
     const key = `${notice.s}.${notice.t}`;
-    const previous = this.queues.get(key) ?? Promise.resolve();
-    const next = previous
-      .then(() => this.deliver(notice))
-      .catch((error: unknown) => {
+    let queue = this.queues.get(key);
+    if (!queue) {
+      queue = { pending: [], running: false };
+      this.queues.set(key, queue);
+    }
+    queue.pending.push(notice);
+    if (!queue.running) void this.drain(key, queue);
+  }
+
+  /**
+   * Delivers a table's changes in batches of what arrived meanwhile, one batch after another, so
+   * the table's changes keep their commit order; tables are delivered independently.
+   */
+  private async drain(key: string, queue: TableQueue): Promise<void> {
+    queue.running = true;
+    while (queue.pending.length > 0) {
+      const batch = queue.pending.splice(0, MAX_BATCH);
+      try {
+        await this.deliver(batch);
+      } catch (error) {
         this.log(
-          `realtime: delivery of a ${notice.op} on ${key} failed: ${(error as Error).message}`,
+          `realtime: delivery of ${batch.length} changes on ${key} failed: ${(error as Error).message}`,
         );
-      });
-    this.queues.set(key, next);
-    void next.then(() => {
-      if (this.queues.get(key) === next) this.queues.delete(key);
-    });
+      }
+    }
+    queue.running = false;
+    if (this.queues.get(key) === queue) this.queues.delete(key);
   }
 
   private candidates(
@@ -169,104 +244,164 @@ export class RealtimeHub {
     return out;
   }
 
-  private async deliver(notice: ChangeNotice): Promise<void> {
-    const exact = this.tables.get(`${notice.s}.${notice.t}`);
-    const wildcard = this.tables.get(`${notice.s}.*`);
+  private async deliver(notices: ChangeNotice[]): Promise<void> {
+    const first = notices[0]!;
+    const exact = this.tables.get(`${first.s}.${first.t}`);
+    const wildcard = this.tables.get(`${first.s}.*`);
     if (!exact && !wildcard) return;
-    const info = await this.tableInfo(notice.s, notice.t);
+    const info = await this.tableInfo(first.s, first.t);
     if (!info || info.primaryKey.length === 0) return;
-
-    let record: Record<string, unknown> | undefined;
-    if (notice.op !== 'DELETE') {
-      const where = keyCondition(info, notice.pk, 'x');
-      const result = await this.db.query<{ row: Record<string, unknown> }>(
-        `select to_jsonb(x.*) as row from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} x where ${where.sql}`,
-        where.params,
-      );
-      record = result.rows[0]?.row;
-      // Gone again before delivery: a later change (or none) tells the rest.
-      if (!record) return;
-    }
-    const compared = record ?? notice.old ?? {};
-    const byChannel = new Map<ChannelSink, number[]>();
-    for (const binding of [
-      ...this.candidates(exact, compared, info),
-      ...this.candidates(wildcard, compared, info),
-    ]) {
-      if (binding.event !== '*' && binding.event.toUpperCase() !== notice.op) continue;
-      if (!matchesFilters(binding.filters, compared, info.columns)) continue;
-      const ids = byChannel.get(binding.channel) ?? [];
-      if (!ids.includes(binding.id)) ids.push(binding.id);
-      byChannel.set(binding.channel, ids);
-    }
-    if (byChannel.size === 0) return;
-
     const pkOnly = (row: Record<string, unknown> | undefined) =>
       Object.fromEntries(info.primaryKey.map((k) => [k, row?.[k] ?? null]));
-    const oldRecord =
-      notice.op === 'UPDATE'
-        ? (notice.old ?? pkOnly(record))
-        : notice.op === 'DELETE'
-          ? info.rls
-            ? pkOnly(notice.old)
-            : (notice.old ?? {})
-          : undefined;
-    // One payload per role: column privileges decide which columns each role sees.
-    const payloads = new Map<string, Record<string, unknown> | null>();
-    const payloadFor = (role: string) => {
-      if (payloads.has(role)) return payloads.get(role)!;
-      const allowed = info.columns.filter((c) => c.selectable[role] ?? false);
-      const names = new Set(allowed.map((c) => c.name));
-      const trim = (row: Record<string, unknown>) =>
-        Object.fromEntries(Object.entries(row).filter(([k]) => names.has(k)));
-      // A role that cannot even select the key gets nothing.
-      const data = info.primaryKey.every((k) => names.has(k))
-        ? {
-            schema: info.schema,
-            table: info.table,
-            commit_timestamp: notice.ts,
-            type: notice.op,
-            columns: allowed.map((c) => ({ name: c.name, type: c.type })),
-            ...(record ? { record: trim(record) } : {}),
-            ...(oldRecord ? { old_record: trim(oldRecord) } : {}),
-            errors: null,
-          }
-        : null;
-      payloads.set(role, data);
-      return data;
-    };
 
-    const visibleFor = new Map<string, Promise<boolean>>();
-    for (const [channel, ids] of byChannel) {
-      const data = payloadFor(channel.caller.role);
-      if (!data) continue;
-      // A DELETE is never checked against the policies: the row no longer exists.
-      if (notice.op !== 'DELETE' && info.rls && channel.caller.role !== 'service_role') {
-        const claimsKey = JSON.stringify(channel.caller.claims);
-        let visible = visibleFor.get(claimsKey);
-        if (!visible) {
-          visible = this.visibleTo(channel.caller, info, notice.pk);
-          visibleFor.set(claimsKey, visible);
-        }
-        if (!(await visible)) continue;
+    // Subscribers are picked by the change's own row image (a row too big to travel along is
+    // read first); the row delivered is read back with the visibility check, and filters are
+    // checked again on it, so what a subscriber gets is what the check admitted.
+    const big = notices.filter((n) => n.op !== 'DELETE' && !n.new);
+    const early =
+      big.length > 0
+        ? (
+            await readAndCheck(
+              this.db,
+              info,
+              big.map((n) => n.pk),
+              [],
+              [],
+            )
+          ).rows
+        : new Map<string, Record<string, unknown>>();
+    const changes: {
+      notice: ChangeNotice;
+      targets: Map<ChannelSink, { caller: Caller; bindings: Binding[] }>;
+    }[] = [];
+    for (const notice of notices) {
+      const image =
+        notice.op === 'DELETE'
+          ? (notice.old ?? {})
+          : (notice.new ?? early.get(JSON.stringify(notice.pk)));
+      // Gone again before delivery: a later change (or none) tells the rest.
+      if (!image) continue;
+      const targets = new Map<ChannelSink, { caller: Caller; bindings: Binding[] }>();
+      for (const binding of [
+        ...this.candidates(exact, image, info),
+        ...this.candidates(wildcard, image, info),
+      ]) {
+        if (binding.event !== '*' && binding.event.toUpperCase() !== notice.op) continue;
+        if (!matchesFilters(binding.filters, image, info.columns)) continue;
+        const target = targets.get(binding.channel);
+        if (!target)
+          targets.set(binding.channel, { caller: binding.channel.caller, bindings: [binding] });
+        else if (!target.bindings.includes(binding)) target.bindings.push(binding);
       }
-      channel.send('postgres_changes', { ids, data });
+      if (targets.size > 0) changes.push({ notice, targets });
+    }
+    if (changes.length === 0) return;
+
+    // Row security: every subscriber identity of the batch is checked in the same call, deletes
+    // on the old row image, everything else by reading the row by key as the subscriber.
+    const checks = new Map<string, VisibilityCheck>();
+    if (info.rls) {
+      changes.forEach(({ notice, targets }, i) => {
+        for (const { caller } of targets.values()) {
+          if (caller.role === 'service_role') continue;
+          const key = callerKey(caller);
+          let check = checks.get(key);
+          if (!check) {
+            check = { caller, live: [], gone: [] };
+            checks.set(key, check);
+          }
+          const list = notice.op === 'DELETE' ? check.gone : check.live;
+          if (list[list.length - 1] !== i) list.push(i);
+        }
+      });
+    }
+    const keys = new Map<string, Record<string, unknown>>();
+    for (const { notice } of changes)
+      if (notice.op !== 'DELETE') keys.set(JSON.stringify(notice.pk), notice.pk);
+    const images = checks.size
+      ? changes.map(({ notice }) =>
+          notice.op === 'DELETE' ? (notice.old ?? pkOnly(notice.pk)) : notice.pk,
+        )
+      : [];
+    const answer = await readAndCheck(
+      this.db,
+      info,
+      [...keys.values()],
+      images,
+      [...checks.values()],
+      (error) => {
+        // Said once per table: a subscriber whose claims break a policy would say it every time.
+        const key = `${info.schema}.${info.table}`;
+        if (this.fellBack.has(key)) return;
+        this.fellBack.add(key);
+        this.log(`realtime: checking ${key} one subscriber at a time: ${(error as Error).message}`);
+      },
+    );
+    const visible = new Map([...checks.keys()].map((key, i) => [key, answer.visible[i]!]));
+
+    // One payload per role and change: column privileges decide which columns each role sees.
+    for (const [i, { notice, targets }] of changes.entries()) {
+      const record =
+        notice.op === 'DELETE' ? undefined : answer.rows.get(JSON.stringify(notice.pk));
+      if (notice.op !== 'DELETE' && !record) continue;
+      const oldRecord =
+        notice.op === 'UPDATE'
+          ? (notice.old ?? pkOnly(record))
+          : notice.op === 'DELETE'
+            ? info.rls
+              ? pkOnly(notice.old)
+              : (notice.old ?? {})
+            : undefined;
+      const payloads = new Map<string, Record<string, unknown> | null>();
+      const payloadFor = (role: string) => {
+        if (payloads.has(role)) return payloads.get(role)!;
+        const data = changePayload(info, role, notice, record, oldRecord);
+        payloads.set(role, data);
+        return data;
+      };
+      for (const [channel, { caller, bindings }] of targets) {
+        if (info.rls && caller.role !== 'service_role' && !visible.get(callerKey(caller))?.has(i))
+          continue;
+        const ids = [
+          ...new Set(
+            bindings
+              .filter((b) => !record || matchesFilters(b.filters, record, info.columns))
+              .map((b) => b.id),
+          ),
+        ];
+        if (ids.length === 0) continue;
+        const data = payloadFor(caller.role);
+        if (data) channel.send('postgres_changes', { ids, data });
+      }
     }
   }
+}
 
-  /** Reads the row by its key as the subscriber: what the policies let them see. */
-  private visibleTo(
-    caller: Caller,
-    info: TableInfo,
-    pk: Record<string, unknown>,
-  ): Promise<boolean> {
-    const where = keyCondition(info, pk, 'x');
-    return asCaller(this.db, caller, REALTIME_FACTS, async (tx) => {
-      const result = await tx.query(
-        `select 1 from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} x where ${where.sql}`,
-        where.params,
-      );
-      return result.rows.length > 0;
-    }).catch(() => false);
-  }
+function callerKey(caller: Caller): string {
+  return JSON.stringify([caller.role, caller.claims]);
+}
+
+/** A change as one role sees it; null when the role cannot even select the key. */
+function changePayload(
+  info: TableInfo,
+  role: string,
+  notice: ChangeNotice,
+  record: Record<string, unknown> | undefined,
+  oldRecord: Record<string, unknown> | undefined,
+): Record<string, unknown> | null {
+  const allowed = info.columns.filter((c) => c.selectable[role] ?? false);
+  const names = new Set(allowed.map((c) => c.name));
+  if (!info.primaryKey.every((k) => names.has(k))) return null;
+  const trim = (row: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(row).filter(([k]) => names.has(k)));
+  return {
+    schema: info.schema,
+    table: info.table,
+    commit_timestamp: notice.ts,
+    type: notice.op,
+    columns: allowed.map((c) => ({ name: c.name, type: c.type })),
+    ...(record ? { record: trim(record) } : {}),
+    ...(oldRecord ? { old_record: trim(oldRecord) } : {}),
+    errors: null,
+  };
 }

@@ -153,13 +153,55 @@ describe('postgres_changes', () => {
     expect(prying.changes).toEqual([]);
   });
 
-  test('a delete reaches a filter on the old row (key only), never RLS-checked', async () => {
-    const prying = await listen(await client(alice), { filter: `user_id=eq.${bob}` });
+  test('a delete reaches only those whose policies admit the old row, whatever the filter', async () => {
+    const staffToken = { app_metadata: { t_role: 'staff' } };
+    const prying = await Promise.all(
+      [`user_id=eq.${bob}`, 'body=eq.secret', 'body=like.sec*', 'id=gt.0', undefined].map(
+        async (filter) => listen(await client(alice), { event: 'DELETE', filter }),
+      ),
+    );
+    const owner = await listen(await client(bob), { event: 'DELETE', filter: 'body=eq.secret' });
+    const staff = await listen(await client(randomUUID(), staffToken), { event: 'DELETE' });
+    const anon = await listen(await client(), { event: 'DELETE' });
     const id = await insertNote(bob, 'secret');
     await stack.db.query(`delete from public.t_rt_notes where id = $1`, [id]);
-    const deleted = await prying.waitFor((c) => c.eventType === 'DELETE');
-    expect(oldOf(deleted)).toEqual({ id });
-    expect(prying.changes.map((c) => c.eventType)).toEqual(['DELETE']);
+    // Under row security a delete carries the key only.
+    expect(oldOf(await owner.waitFor((c) => c.eventType === 'DELETE'))).toEqual({ id });
+    expect(oldOf(await staff.waitFor((c) => oldOf(c).id === id))).toEqual({ id });
+    // A later change of alice's own, delivered after bob's delete, shows nothing came before it.
+    const own = await insertNote(alice, 'mine');
+    await stack.db.query(`delete from public.t_rt_notes where id = $1`, [own]);
+    for (const l of prying.slice(3)) await l.waitFor((c) => oldOf(c).id === own);
+    for (const l of [...prying, anon])
+      expect(l.changes.filter((c) => oldOf(c).id === id)).toEqual([]);
+  });
+
+  test('a delete whose old image lacks what a policy needs reaches no player', async () => {
+    await stack.db.exec(`
+      create table if not exists public.t_rt_keyonly (id bigserial primary key, user_id uuid not null);
+      alter table public.t_rt_keyonly enable row level security;
+      drop policy if exists t_rt_keyonly_read on public.t_rt_keyonly;
+      create policy t_rt_keyonly_read on public.t_rt_keyonly for select to authenticated
+        using (user_id = auth.uid() or coalesce(auth.jwt() -> 'app_metadata' ->> 't_role', '') = 'staff');
+      alter publication supabase_realtime add table public.t_rt_keyonly;
+    `);
+    const own = await listen(await client(alice), { table: 't_rt_keyonly' });
+    const staff = await listen(await client(randomUUID(), { app_metadata: { t_role: 'staff' } }), {
+      table: 't_rt_keyonly',
+      event: 'DELETE',
+    });
+    const r = await stack.db.query<{ id: string }>(
+      `insert into public.t_rt_keyonly (user_id) values ($1) returning id`,
+      [alice],
+    );
+    const id = Number(r.rows[0]!.id);
+    await own.waitFor((c) => c.eventType === 'INSERT');
+    await stack.db.query(`delete from public.t_rt_keyonly where id = $1`, [id]);
+    // Staff's policy needs no column of the row; the owner's needs user_id, which is not there.
+    expect(oldOf(await staff.waitFor(() => true))).toEqual({ id });
+    await stack.db.query(`insert into public.t_rt_keyonly (user_id) values ($1)`, [alice]);
+    await own.waitFor((c) => c.eventType === 'INSERT' && newOf(c).id !== id);
+    expect(own.changes.map((c) => c.eventType)).toEqual(['INSERT', 'INSERT']);
   });
 
   test("staff receive every player's rows; anonymous subscribers none", async () => {
@@ -192,6 +234,51 @@ describe('postgres_changes', () => {
     await stack.db.query(`insert into public.t_rt_plain (user_id) values ($1)`, [alice]);
     await filtered.waitFor((c) => c.eventType === 'INSERT' && newOf(c).id !== id);
     expect(filtered.changes.map((c) => c.eventType)).toEqual(['INSERT', 'INSERT']);
+  });
+
+  test('a subscriber whose claims break the policy hides nothing from the others', async () => {
+    await stack.db.exec(`
+      create table public.t_rt_levels (id bigserial primary key, level int not null);
+      alter table public.t_rt_levels enable row level security;
+      create policy t_rt_levels_read on public.t_rt_levels for select to authenticated
+        using (level <= (auth.jwt() ->> 't_level')::int);
+      grant select on public.t_rt_levels to authenticated;
+      alter publication supabase_realtime add table public.t_rt_levels;
+    `);
+    const high = await listen(await client(randomUUID(), { t_level: 5 }), { table: 't_rt_levels' });
+    const low = await listen(await client(randomUUID(), { t_level: 1 }), { table: 't_rt_levels' });
+    const broken = await listen(await client(randomUUID(), { t_level: 'x' }), {
+      table: 't_rt_levels',
+    });
+    await stack.db.query(`insert into public.t_rt_levels (level) values (3), (1)`);
+    await high.waitFor((c) => (c.new as { level?: number }).level === 1);
+    await low.waitFor((c) => (c.new as { level?: number }).level === 1);
+    expect(high.changes.map((c) => (c.new as { level: number }).level)).toEqual([3, 1]);
+    expect(low.changes.map((c) => (c.new as { level: number }).level)).toEqual([1]);
+    expect(broken.changes).toEqual([]);
+  });
+
+  test('a row too big to travel in the notification is read back and delivered whole', async () => {
+    const own = await listen(await client(alice), {
+      filter: `user_id=eq.${alice}`,
+      event: 'INSERT',
+    });
+    const body = 'x'.repeat(9000);
+    await insertNote(alice, body);
+    expect(newOf(await own.waitFor(() => true)).body).toBe(body);
+  });
+
+  test("the role-switching check functions are the stack's alone", async () => {
+    const r = await stack.db.query<{ fn: string; role: string; ok: boolean }>(
+      `select p.oid::regprocedure::text as fn, r.role, has_function_privilege(r.role, p.oid, 'execute') as ok
+         from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        cross join unnest(array['anon', 'authenticated', 'service_role']) r(role)
+        where n.nspname = 'realtime' and p.proname like 'local_%'`,
+    );
+    expect(new Set(r.rows.map((x) => x.fn.replace(/_\d+\(/, '_<oid>(')))).toContain(
+      'realtime.local_live_<oid>(jsonb,jsonb)',
+    );
+    expect(r.rows.filter((x) => x.ok)).toEqual([]);
   });
 
   test('column privileges trim the columns and the record', async () => {
@@ -339,6 +426,45 @@ describe('protocol', () => {
     s.ws.close();
   });
 
+  test('a join of more postgres_changes entries than the cap is refused', async () => {
+    const s = await open(`apikey=${stack.secrets.publishableKey}&vsn=2.0.0`);
+    const entries = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        event: '*',
+        schema: 'public',
+        table: i % 2 ? 't_rt_notes' : 't_rt_plain',
+        filter: `id=eq.${i}`,
+      }));
+    s.ws.send(
+      JSON.stringify([
+        '1',
+        '1',
+        'realtime:big',
+        'phx_join',
+        { config: { postgres_changes: entries(101) } },
+      ]),
+    );
+    expect(await s.next()).toMatchObject([
+      '1',
+      '1',
+      'realtime:big',
+      'phx_reply',
+      { status: 'error', response: { reason: expect.stringMatching(/at most 100/) } },
+    ]);
+    s.ws.send(
+      JSON.stringify([
+        '2',
+        '2',
+        'realtime:big',
+        'phx_join',
+        { config: { postgres_changes: entries(100) } },
+      ]),
+    );
+    expect(await s.next()).toMatchObject(['2', '2', 'realtime:big', 'phx_reply', { status: 'ok' }]);
+    expect(await s.next()).toMatchObject(['2', null, 'realtime:big', 'system', { status: 'ok' }]);
+    s.ws.close();
+  });
+
   test('an expired token update shuts the channel down', async () => {
     const s = await open(`apikey=${stack.secrets.publishableKey}&vsn=2.0.0`);
     const token = await userToken(stack, alice);
@@ -401,6 +527,19 @@ describe("the project's notifications", () => {
       'for-player',
     ]);
     expect(own.changes).toHaveLength(1);
+    expect(prying.changes).toEqual([]);
+
+    // A filter on a column (or another player's id) is no oracle for another player's deletes.
+    const byTitle = await listen(await client(player), {
+      table: 'notifications',
+      event: 'DELETE',
+      filter: 'title=eq.for-other',
+    });
+    await stack.db.query(`delete from public.notifications where user_id = $1`, [other]);
+    await all.waitFor((c) => c.eventType === 'DELETE');
+    await stack.db.query(`delete from public.notifications where user_id = $1`, [player]);
+    await own.waitFor((c) => c.eventType === 'DELETE');
+    expect(byTitle.changes).toEqual([]);
     expect(prying.changes).toEqual([]);
   });
 });

@@ -28,7 +28,11 @@ export function attachRealtime(server: ServerType, ctx: StackContext): () => Pro
   // Clients only send small control frames; anything bigger is not this protocol.
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const connections = new Set<RealtimeConnection>();
-  const listening = ctx.db.listen(CHANGE_CHANNEL, (payload) => hub.accept(payload));
+  const listening = ctx.db.listen(
+    CHANGE_CHANNEL,
+    (payload) => hub.accept(payload),
+    () => hub.resync(),
+  );
   listening.catch((error: unknown) =>
     ctx.log(`realtime: cannot listen: ${(error as Error).message}`),
   );

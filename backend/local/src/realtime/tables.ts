@@ -13,6 +13,8 @@ export interface ColumnInfo {
 
 /** What delivery needs to know about a published table. */
 export interface TableInfo {
+  /** The table's oid, as text. */
+  oid: string;
   schema: string;
   table: string;
   columns: ColumnInfo[];
@@ -27,13 +29,26 @@ export async function loadTableInfo(
   schema: string,
   table: string,
 ): Promise<TableInfo | undefined> {
+  return (await loadTablesInfo(db, [{ schema, table }])).get(`${schema}.${table}`);
+}
+
+/** `loadTableInfo` for several tables in one query, by `schema.table`; missing ones are absent. */
+export async function loadTablesInfo(
+  db: Queryable,
+  tables: { schema: string; table: string }[],
+): Promise<Map<string, TableInfo>> {
+  const out = new Map<string, TableInfo>();
+  if (tables.length === 0) return out;
   const result = await db.query<{
+    oid: string;
+    schema: string;
+    table: string;
     columns: ColumnInfo[] | null;
     pk: string[] | null;
     rls: boolean;
     published: boolean;
   }>(
-    `select c.relrowsecurity as rls,
+    `select c.oid::int8::text as oid, n.nspname as schema, c.relname as table, c.relrowsecurity as rls,
             (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
                                       'sqlType', format_type(a.atttypid, a.atttypmod),
                                       'selectable', json_build_object(
@@ -48,20 +63,24 @@ export async function loadTableInfo(
             exists (select 1 from pg_publication_tables p
                      where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname
                        and p.tablename = c.relname) as published
-       from pg_class c join pg_namespace n on n.oid = c.relnamespace
-      where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
-    [schema, table],
+       from unnest($1::text[], $2::text[]) as wanted(schema, name)
+       join pg_namespace n on n.nspname = wanted.schema
+       join pg_class c on c.relnamespace = n.oid and c.relname = wanted.name
+      where c.relkind in ('r', 'p')`,
+    [tables.map((t) => t.schema), tables.map((t) => t.table)],
   );
-  const row = result.rows[0];
-  if (!row) return undefined;
-  return {
-    schema,
-    table,
-    columns: row.columns ?? [],
-    primaryKey: row.pk ?? [],
-    rls: row.rls,
-    published: row.published,
-  };
+  for (const row of result.rows) {
+    out.set(`${row.schema}.${row.table}`, {
+      oid: row.oid,
+      schema: row.schema,
+      table: row.table,
+      columns: row.columns ?? [],
+      primaryKey: row.pk ?? [],
+      rls: row.rls,
+      published: row.published,
+    });
+  }
+  return out;
 }
 
 /** The published tables of one schema (for a subscription to every table of it). */
@@ -75,28 +94,4 @@ export async function publishedTablesOf(db: Queryable, schema: string): Promise<
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
-}
-
-/** `where "a" = $1 and "b" = $2` for the key columns, with the values in order. */
-export function keyCondition(
-  info: TableInfo,
-  pk: Record<string, unknown>,
-  alias: string,
-  firstParam = 1,
-): { sql: string; params: unknown[] } {
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  info.primaryKey.forEach((col, i) => {
-    const type = info.columns.find((c) => c.name === col)?.sqlType ?? 'text';
-    parts.push(`${alias}.${quoteIdent(col)} = $${firstParam + i}::${type}`);
-    const value = pk[col];
-    params.push(
-      value === null || value === undefined
-        ? null
-        : typeof value === 'object'
-          ? JSON.stringify(value)
-          : String(value),
-    );
-  });
-  return { sql: parts.join(' and '), params };
 }

@@ -324,11 +324,19 @@ export class SchemaCache {
     return loading;
   }
 
-  /** Follows `NOTIFY pgrst` for as long as the database is open. */
+  /**
+   * Follows `NOTIFY pgrst` for as long as the database is open; after the listening connection
+   * came back it reloads, since a reload asked for meanwhile went unheard.
+   */
   async listen(): Promise<void> {
-    await this.db.listen('pgrst', (payload) => {
-      const command = payload.trim();
-      if (command === '' || command === 'reload schema') void this.reload().catch(() => undefined);
-    });
+    const reload = () => void this.reload().catch(() => undefined);
+    await this.db.listen(
+      'pgrst',
+      (payload) => {
+        const command = payload.trim();
+        if (command === '' || command === 'reload schema') reload();
+      },
+      reload,
+    );
   }
 }
