@@ -79,6 +79,8 @@ export async function openConsole(page: Page) {
 
 /** Opens a section from the navigation column (or the drawer on a narrow window). */
 export async function openSection(page: Page, label: string) {
+  // The console is fetched on first view; its frame decides whether the sections sit in a drawer.
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   const menu = page.getByRole('button', { name: 'Open sections' });
   if (await menu.isVisible()) await menu.click();
   await page
