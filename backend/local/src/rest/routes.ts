@@ -3,6 +3,7 @@ import { GatewayError, type Caller } from '../http/caller.ts';
 import { CallerCache } from './caller-cache.ts';
 import type { StackContext } from '../http/context.ts';
 import { methodNotAllowed, RestError, toRestError } from './errors.ts';
+import { appliedPreferences, checkStrictPreferences } from './prefer.ts';
 import { handleRead } from './read.ts';
 import {
   requestFacts,
@@ -77,7 +78,11 @@ export function restRoutes(ctx: StackContext): Hono {
         prefs: requestPrefs(raw.headers),
         model: await cache.get(),
       };
-      return await run(req);
+      checkStrictPreferences(req.prefs);
+      const response = await run(req);
+      const applied = appliedPreferences(req.prefs);
+      if (applied) response.headers.set('preference-applied', applied);
+      return response;
     } catch (error) {
       const rest = toRestError(error, caller.role === 'anon');
       if (rest.status >= 500) ctx.log(`REST ${method} ${path} failed: ${(error as Error).message}`);
