@@ -15,10 +15,15 @@ import {
   findObject,
   newVersion,
   ownerOf,
+  ownerOfSubject,
   recordUpload,
   type ObjectMetadata,
   type ObjectWrite,
 } from './objects.ts';
+import { bucketRoutes } from './buckets.ts';
+import type { StorageKit } from './kit.ts';
+import { objectOperationRoutes } from './object-operations.ts';
+import { signedUploadRoutes } from './signed-upload.ts';
 import { signObjectUrl, verifyObjectUrl } from './tokens.ts';
 import { receiveUpload } from './upload.ts';
 
@@ -62,21 +67,25 @@ export function storageRoutes(ctx: StackContext): Hono {
   const callerOf = (c: Context): Promise<Caller> =>
     resolveCaller(c.req.raw.headers, ctx.secrets, new URL(c.req.url));
 
-  async function upload(c: Context, upsert: boolean): Promise<Response> {
+  async function upload(
+    c: Context,
+    upsert: boolean,
+    signed?: { owner: string | null },
+  ): Promise<Response> {
     await ready;
-    const caller = await callerOf(c);
-    const facts = factsOf(c);
-    const { bucket, name } = targetOf(c, '/object/');
+    const { bucket, name } = targetOf(c, signed ? '/object/upload/sign/' : '/object/');
     const bucketRow = await findBucket(ctx.db, bucket);
+    // A signed upload URL carries the rights its maker was found to have when it was made.
+    const owner = signed ? ownerOfSubject(signed.owner) : ownerOf(await callerOf(c));
     const write: ObjectWrite = {
       bucket,
       name,
-      ...ownerOf(caller),
+      ...owner,
       version: newVersion(),
       metadata: {},
       userMetadata: null,
     };
-    await checkWriteAllowed(ctx.db, caller, facts, write, upsert);
+    if (!signed) await checkWriteAllowed(ctx.db, await callerOf(c), factsOf(c), write, upsert);
     const received = await receiveUpload(c, bucketRow, blobs);
     const metadata: ObjectMetadata = {
       eTag: `"${received.staged.md5}"`,
@@ -157,6 +166,13 @@ export function storageRoutes(ctx: StackContext): Hono {
   }
 
   app.onError((error, c) => storageFailure(c, error, ctx.log));
+
+  // The operations with fixed path words come before the object routes, so that a path such as
+  // /object/list/<bucket> or /object/move is never taken for an object named "list" or "move".
+  const kit: StorageKit = { ctx, blobs, ready, callerOf, factsOf, targetOf, readJson, upload };
+  bucketRoutes(app, kit);
+  objectOperationRoutes(app, kit);
+  signedUploadRoutes(app, kit);
 
   // The list form first: a wildcard also matches an empty name.
   app.post('/object/sign/:bucket', async (c) => {
