@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { StackContext } from '../http/context.ts';
 import { apiKeyFrom, GatewayError } from '../http/caller.ts';
 import { otp, reauthenticate, recover, resend } from './email-flows.ts';
+import { adminRoutes } from './admin.ts';
 import { AuthError, OAuthError, authErrorResponse, authJson } from './errors.ts';
 import { AuthService } from './service.ts';
 import { signUp } from './signup.ts';
@@ -166,6 +167,8 @@ export function authRoutes(ctx: StackContext): Hono {
 
   // Tokens are signed with the shared HS256 secret, so there is no public key to publish.
   app.get('/.well-known/jwks.json', (c) => authJson(c, { keys: [] }));
+
+  adminRoutes(app, auth, jsonBody);
 
   app.get('/health', (c) =>
     authJson(c, { version: 'local', name: 'GoTrue', description: 'The local stack auth service' }),
