@@ -3,6 +3,8 @@ import type { StackContext } from '../http/context.ts';
 import { apiKeyFrom, GatewayError } from '../http/caller.ts';
 import { otp, reauthenticate, recover, resend } from './email-flows.ts';
 import { adminRoutes } from './admin.ts';
+import { isAnonymousSignUp, signInAnonymously } from './anonymous.ts';
+import { challengeOf, pkceGrant, rememberFlow } from './pkce.ts';
 import { AuthError, OAuthError, authErrorResponse, authJson } from './errors.ts';
 import { AuthService } from './service.ts';
 import { signUp } from './signup.ts';
@@ -38,13 +40,13 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return parsed as Record<string, unknown>;
 }
 
-/** The code-exchange (PKCE) flow is not offered here; its requests fail instead of half-working. */
+/** E-mail changes and re-sent codes do not take part in the code-exchange (PKCE) flow here. */
 function refusePkce(body: Record<string, unknown>): Record<string, unknown> {
   if (typeof body.code_challenge === 'string' && body.code_challenge !== '') {
     throw new AuthError(
       400,
       'validation_failed',
-      'The PKCE flow is not available on the local stack; use the implicit flow',
+      'The PKCE flow is not available on the local stack for this request; use the implicit flow',
     );
   }
   return body;
@@ -74,7 +76,12 @@ export function authRoutes(ctx: StackContext): Hono {
 
   app.post('/signup', async (c) => {
     const client = await auth.client(c);
-    return authJson(c, await signUp(auth, client, refusePkce(await jsonBody(c)), redirectTo(c)));
+    const body = await jsonBody(c);
+    if (isAnonymousSignUp(body)) return authJson(c, await signInAnonymously(auth, client, body));
+    const challenge = challengeOf(body);
+    const answer = await signUp(auth, client, body, redirectTo(c));
+    await rememberFlow(ctx.db, body.email, 'email/signup', challenge);
+    return authJson(c, answer);
   });
 
   app.post('/token', async (c) => {
@@ -83,6 +90,7 @@ export function authRoutes(ctx: StackContext): Hono {
     const body = await jsonBody(c);
     if (grant === 'password') return authJson(c, await passwordGrant(auth, client, body));
     if (grant === 'refresh_token') return authJson(c, await refreshGrant(auth, client, body));
+    if (grant === 'pkce') return authJson(c, await pkceGrant(auth, client, body));
     throw new OAuthError('unsupported_grant_type', `Unsupported grant type: ${grant ?? ''}`);
   });
 
@@ -112,12 +120,20 @@ export function authRoutes(ctx: StackContext): Hono {
 
   app.post('/recover', async (c) => {
     const client = await auth.client(c);
-    return authJson(c, await recover(auth, client, refusePkce(await jsonBody(c)), redirectTo(c)));
+    const body = await jsonBody(c);
+    const challenge = challengeOf(body);
+    const answer = await recover(auth, client, body, redirectTo(c));
+    await rememberFlow(ctx.db, body.email, 'recovery', challenge);
+    return authJson(c, answer);
   });
 
   app.post('/otp', async (c) => {
     const client = await auth.client(c);
-    return authJson(c, await otp(auth, client, refusePkce(await jsonBody(c)), redirectTo(c)));
+    const body = await jsonBody(c);
+    const challenge = challengeOf(body);
+    const answer = await otp(auth, client, body, redirectTo(c));
+    await rememberFlow(ctx.db, body.email, 'magiclink', challenge);
+    return authJson(c, answer);
   });
 
   const who = (c: Context) =>
