@@ -44,7 +44,9 @@ export interface ReadNode {
 }
 
 function column(shape: Shape, field: Field): Column {
-  const found = shape.columns.find((c) => c.name === field.name);
+  const found =
+    shape.columns.find((c) => c.name === field.name) ??
+    shape.relation?.computed?.find((c) => c.name === field.name);
   if (!found) throw columnNotFound(shape.name, field.name);
   return found;
 }

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { GatewayError, type Caller } from '../http/caller.ts';
+import { loadApiConfig, searchPathFor } from './api-config.ts';
 import { CallerCache } from './caller-cache.ts';
 import type { StackContext } from '../http/context.ts';
 import { methodNotAllowed, RestError, toRestError } from './errors.ts';
@@ -43,7 +44,8 @@ function gatewayResponse(error: GatewayError): Response {
  * cache, run it as the caller, answer in PostgREST's shapes.
  */
 export function restRoutes(ctx: StackContext): Hono {
-  const cache = new SchemaCache(ctx.db, ctx.log);
+  const api = loadApiConfig(ctx.supabaseDir);
+  const cache = new SchemaCache(ctx.db, ctx.log, api.schemas);
   cache.listen().catch((error: unknown) => {
     ctx.log(`REST schema reload listener failed: ${(error as Error).message}`);
   });
@@ -66,14 +68,18 @@ export function restRoutes(ctx: StackContext): Hono {
       throw error;
     }
     try {
+      const schema = requestSchema(method, raw.headers, api.schemas);
       const req: RestRequest = {
         method,
         url,
         params: url.searchParams,
         headers: raw.headers,
         caller,
-        facts: requestFacts(method, path, raw.headers),
-        schema: requestSchema(method, raw.headers),
+        facts: {
+          ...requestFacts(method, path, raw.headers),
+          searchPath: searchPathFor(schema, api),
+        },
+        schema,
         media: requestMedia(raw.headers),
         prefs: requestPrefs(raw.headers),
         model: await cache.get(),

@@ -67,6 +67,11 @@ export function callSql(call: FunctionCall, argsJson: string, p: Params): string
     const key = `${p.add(argName)}::text`;
     let value: string;
     if (arg.type === 'json' || arg.type === 'jsonb') value = `(${json} -> ${key})::${arg.type}`;
+    else if (arg.composite)
+      // A JSON object fills the row by column name; text (from a GET) is read as a row literal.
+      value = `(case json_typeof(${json} -> ${key})
+                 when 'object' then json_populate_record(null::${arg.type}, ${json} -> ${key})
+                 else (${json} ->> ${key})::${arg.type} end)`;
     else if (arg.type.endsWith('[]'))
       value = `(case json_typeof(${json} -> ${key})
                  when 'array' then array(select json_array_elements_text(${json} -> ${key}))::${arg.type}
