@@ -1,4 +1,5 @@
 import { parseError } from './errors.ts';
+import { refuseAggregate } from './not-offered.ts';
 
 /** One step of a JSON path: `->` keeps JSON, `->>` yields text. */
 export interface JsonStep {
@@ -188,6 +189,7 @@ function parseSelectItem(item: string, whole: string, depth: number): SelectItem
     alias = parseName(colon[1]!, 'select alias');
     rest = item.slice(colon[0].length);
   }
+  refuseAggregate(rest);
   const paren = rest.indexOf('(');
   if (paren !== -1) {
     if (!rest.endsWith(')')) throw parseError('failed to parse select parameter', item);

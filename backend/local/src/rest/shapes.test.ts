@@ -144,3 +144,51 @@ describe('exposed schemas', () => {
     }
   });
 });
+
+describe('what is not offered', () => {
+  it.each<[string, string, Record<string, string>, number, string, string]>([
+    [
+      'aggregates',
+      '/deposits?select=amount.sum()',
+      {},
+      400,
+      'PGRST123',
+      'Use of aggregate functions is not allowed',
+    ],
+    [
+      'a count aggregate',
+      '/deposits?select=count()',
+      {},
+      400,
+      'PGRST123',
+      'Use of aggregate functions is not allowed',
+    ],
+    [
+      'CSV',
+      '/payment_methods',
+      { accept: 'text/csv' },
+      406,
+      'PGRST107',
+      'None of these media types are available: text/csv',
+    ],
+    [
+      'execution plans',
+      '/payment_methods',
+      { accept: 'application/vnd.pgrst.plan+json' },
+      406,
+      'PGRST107',
+      'None of these media types are available: application/vnd.pgrst.plan+json',
+    ],
+  ])(
+    '%s answer a 4xx naming what is missing',
+    async (_what, path, headers, status, code, message) => {
+      const res = await raw(f.stack, path, {
+        headers: { apikey: f.stack.secrets.secretKey, ...headers },
+      });
+      expect([res.status, JSON.parse(res.text)]).toEqual([
+        status,
+        expect.objectContaining({ code, message }),
+      ]);
+    },
+  );
+});

@@ -248,3 +248,20 @@ export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
     }
   });
 }
+
+/**
+ * The operation paths under /object/ answer only their own methods; anything else there is
+ * refused rather than taken for an object in a bucket named after the operation.
+ */
+export function reservedObjectPaths(app: Hono): void {
+  const refuse = (what: string) => (c: Context) => {
+    throw storageErrors.invalidRequest(
+      `${c.req.method} ${what} is not served by the local stack's storage`,
+    );
+  };
+  const words = ['list', 'list-v2', 'info', 'upload/sign', 'upload/resumable', 'sign'];
+  for (const path of [...words, 'public', 'authenticated'])
+    app.all(`/object/${path}/*`, refuse(`/object/${path}`));
+  for (const path of ['move', 'copy', 'list-v2', 'upload/resumable'])
+    app.all(`/object/${path}`, refuse(`/object/${path}`));
+}

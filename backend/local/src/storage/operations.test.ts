@@ -218,6 +218,20 @@ describe('operation paths', () => {
       body: bytes(3),
     });
     expect(move.status).toBe(400);
+    // Wrong methods on operation paths are refused too, never taken as object reads or writes.
+    for (const [method, path] of [
+      ['GET', `/object/list/${BUCKET}`],
+      ['PUT', '/object/move'],
+      ['POST', `/object/list-v2/${BUCKET}`],
+      ['POST', `/object/public/${BUCKET}/x.png`],
+    ] as const) {
+      const res = await fetch(`${stack.url}/storage/v1${path}`, {
+        method,
+        headers: { ...key, 'content-type': 'image/png' },
+        body: method === 'GET' ? null : bytes(1),
+      });
+      expect([path, res.status, (await res.json()).code]).toEqual([path, 400, 'InvalidRequest']);
+    }
     const stored = await stack.db.query(
       `select 1 from storage.objects where name in ('list', 'move', '${BUCKET}') or bucket_id in ('list', 'move')`,
     );

@@ -22,7 +22,7 @@ import {
 } from './objects.ts';
 import { bucketRoutes } from './buckets.ts';
 import type { StorageKit } from './kit.ts';
-import { objectOperationRoutes } from './object-operations.ts';
+import { objectOperationRoutes, reservedObjectPaths } from './object-operations.ts';
 import { signedUploadRoutes } from './signed-upload.ts';
 import { signObjectUrl, verifyObjectUrl } from './tokens.ts';
 import { receiveUpload } from './upload.ts';
@@ -237,6 +237,7 @@ export function storageRoutes(ctx: StackContext): Hono {
     authenticatedDownload(c, '/object/authenticated/'),
   );
 
+  reservedObjectPaths(app);
   app.post('/object/:bucket/*', (c) => upload(c, c.req.header('x-upsert') === 'true'));
   // An update replaces the object, so it needs the rights of an upsert.
   app.put('/object/:bucket/*', (c) => upload(c, true));
