@@ -100,6 +100,25 @@ describe('the code-exchange (PKCE) flow', () => {
     expect((await follow(player.email)).hash).toContain('access_token=');
   });
 
+  it('keeps a re-sent sign-up link in the flow', async () => {
+    const player = newPlayer('pkces');
+    const client = pkceClient();
+    await client.auth.signUp({
+      email: player.email,
+      password: player.password,
+      options: { captchaToken, data: { username: player.username } },
+    });
+    await new Promise((r) => setTimeout(r, 100)); // the scaled-down resend interval
+    const resent = await client.auth.resend({
+      type: 'signup',
+      email: player.email,
+      options: { captchaToken },
+    });
+    expect(resent.error).toBeNull();
+    const code = (await follow(player.email)).searchParams.get('code')!;
+    expect((await client.auth.exchangeCodeForSession(code)).data.user?.email).toBe(player.email);
+  });
+
   it('checks the challenge it is given', async () => {
     const res = await fetch(`${stack.url}/auth/v1/recover`, {
       method: 'POST',

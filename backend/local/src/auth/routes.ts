@@ -40,7 +40,7 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return parsed as Record<string, unknown>;
 }
 
-/** E-mail changes and re-sent codes do not take part in the code-exchange (PKCE) flow here. */
+/** E-mail changes do not take part in the code-exchange (PKCE) flow here. */
 function refusePkce(body: Record<string, unknown>): Record<string, unknown> {
   if (typeof body.code_challenge === 'string' && body.code_challenge !== '') {
     throw new AuthError(
@@ -115,7 +115,12 @@ export function authRoutes(ctx: StackContext): Hono {
 
   app.post('/resend', async (c) => {
     const client = await auth.client(c);
-    return authJson(c, await resend(auth, client, refusePkce(await jsonBody(c)), redirectTo(c)));
+    const body = await jsonBody(c);
+    // A re-sent sign-up code joins the code-exchange flow; a changed address does not.
+    const challenge = body.type === 'signup' ? challengeOf(body) : undefined;
+    const answer = await resend(auth, client, challenge ? body : refusePkce(body), redirectTo(c));
+    if (body.type === 'signup') await rememberFlow(ctx.db, body.email, 'email/signup', challenge);
+    return authJson(c, answer);
   });
 
   app.post('/recover', async (c) => {
