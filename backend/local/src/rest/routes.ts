@@ -88,6 +88,9 @@ export function restRoutes(ctx: StackContext): Hono {
       const response = await run(req);
       const applied = appliedPreferences(req.prefs);
       if (applied) response.headers.set('preference-applied', applied);
+      // A negotiated schema is named back, as PostgREST does.
+      if (raw.headers.has('accept-profile') || raw.headers.has('content-profile'))
+        response.headers.set('content-profile', schema);
       return response;
     } catch (error) {
       const rest = toRestError(error, caller.role === 'anon');

@@ -128,6 +128,10 @@ describe('exposed schemas', () => {
       }
       expect(personal).toEqual([{ body: 'personal' }]);
       expect((await client.from('notes').select('body')).data).toEqual([{ body: 'public' }]);
+      const named = await fetch(`${stack.url}/rest/v1/notes?select=body`, {
+        headers: { apikey: stack.secrets.secretKey, 'accept-profile': 'personal' },
+      });
+      expect(named.headers.get('content-profile')).toBe('personal');
       expect(
         (await client.schema('personal').from('notes').insert({ id: 2, body: 'more' })).error,
       ).toBeNull();
