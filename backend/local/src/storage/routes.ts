@@ -73,10 +73,11 @@ export function storageRoutes(ctx: StackContext): Hono {
     signed?: { owner: string | null },
   ): Promise<Response> {
     await ready;
+    // A signed upload URL carries the rights its maker was found to have when it was made.
+    const caller = signed ? undefined : await callerOf(c);
     const { bucket, name } = targetOf(c, signed ? '/object/upload/sign/' : '/object/');
     const bucketRow = await findBucket(ctx.db, bucket);
-    // A signed upload URL carries the rights its maker was found to have when it was made.
-    const owner = signed ? ownerOfSubject(signed.owner) : ownerOf(await callerOf(c));
+    const owner = caller ? ownerOf(caller) : ownerOfSubject(signed?.owner ?? null);
     const write: ObjectWrite = {
       bucket,
       name,
@@ -85,7 +86,7 @@ export function storageRoutes(ctx: StackContext): Hono {
       metadata: {},
       userMetadata: null,
     };
-    if (!signed) await checkWriteAllowed(ctx.db, await callerOf(c), factsOf(c), write, upsert);
+    if (caller) await checkWriteAllowed(ctx.db, caller, factsOf(c), write, upsert);
     const received = await receiveUpload(c, bucketRow, blobs);
     const metadata: ObjectMetadata = {
       eTag: `"${received.staged.md5}"`,
