@@ -11,6 +11,8 @@ export interface JsonStep {
 export interface Field {
   name: string;
   path: JsonStep[];
+  /** Set by planning when the name is a computed field: the SQL that computes it for a row. */
+  computed?: (alias: string) => string;
 }
 
 export type SelectItem =

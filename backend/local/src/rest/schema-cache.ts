@@ -5,6 +5,8 @@ export const EXPOSED_SCHEMAS: readonly string[] = ['public'];
 
 export interface Column {
   name: string;
+  /** For a computed field: the function that computes it from the row. */
+  computedBy?: { schema: string; name: string };
   /** `format_type` of the column, e.g. "timestamp with time zone" or "text[]". */
   type: string;
   nullable: boolean;
@@ -330,7 +332,7 @@ async function addComputedFields(
   );
   for (const row of rows.rows) {
     const relation = byOid.get(row.relid);
-    // Read as `alias.fn`, which resolves only beside the relation, and a column of that name wins.
+    // A column of the same name wins, as in SQL's `row.name` notation.
     if (!relation || relation.schema !== row.schema || relation.columnsByName.has(row.name))
       continue;
     (relation.computed ??= []).push({
@@ -338,6 +340,7 @@ async function addComputedFields(
       type: row.type,
       nullable: true,
       hasDefault: false,
+      computedBy: { schema: row.schema, name: row.name },
     });
   }
 }

@@ -20,6 +20,13 @@ describe('computed fields', () => {
     expect(data).toEqual([{ name: 'Ann', full_name: 'Ann #2' }]);
     const star = await f.anon.from('staff').select('*').eq('id', 1).single();
     expect(star.data).toEqual({ id: 1, name: 'Boss', manager_id: null });
+    // The rows a write returns carry them too.
+    const written = await f.service
+      .from('staff')
+      .insert({ id: 10, name: 'Cy', manager_id: 1 })
+      .select('name, full_name')
+      .rollback();
+    expect([written.error, written.data]).toEqual([null, [{ name: 'Cy', full_name: 'Cy #10' }]]);
   });
 });
 
