@@ -24,6 +24,7 @@ export interface AuthConfig {
   additionalRedirectUrls: string[];
   jwtExpiry: number;
   enableSignup: boolean;
+  enableAnonymousSignIns: boolean;
   enableRefreshTokenRotation: boolean;
   refreshTokenReuseInterval: number;
   minimumPasswordLength: number;
@@ -45,6 +46,7 @@ export interface AuthConfig {
     tokenRefresh: number;
     signInSignUps: number;
     tokenVerifications: number;
+    anonymousUsers: number;
   };
   /** "schema.function" of the before-user-created Postgres hook, when enabled. */
   beforeUserCreatedHook: { schema: string; name: string } | undefined;
@@ -149,6 +151,7 @@ export function loadProjectConfig(dir: string = defaultSupabaseDir): ProjectConf
       additionalRedirectUrls: redirects,
       jwtExpiry: num(auth.jwt_expiry, 3600),
       enableSignup: bool(auth.enable_signup, true),
+      enableAnonymousSignIns: bool(auth.enable_anonymous_sign_ins, false),
       enableRefreshTokenRotation: bool(auth.enable_refresh_token_rotation, true),
       refreshTokenReuseInterval: num(auth.refresh_token_reuse_interval, 10),
       minimumPasswordLength: num(auth.minimum_password_length, 6),
@@ -167,6 +170,7 @@ export function loadProjectConfig(dir: string = defaultSupabaseDir): ProjectConf
         tokenRefresh: num(rate.token_refresh, 150),
         signInSignUps: num(rate.sign_in_sign_ups, 30),
         tokenVerifications: num(rate.token_verifications, 30),
+        anonymousUsers: num(rate.anonymous_users, 30),
       },
       beforeUserCreatedHook: hookUri,
     },

@@ -3,6 +3,9 @@ import type { StackContext } from '../http/context.ts';
 import { apiKeyFrom, GatewayError } from '../http/caller.ts';
 import { jsonTooDeep, MAX_JSON_DEPTH } from '../http/json-depth.ts';
 import { otp, reauthenticate, recover, resend } from './email-flows.ts';
+import { adminRoutes } from './admin.ts';
+import { isAnonymousSignUp, signInAnonymously } from './anonymous.ts';
+import { challengeOf, pkceGrant, rememberFlow } from './pkce.ts';
 import { AuthError, OAuthError, authErrorResponse, authJson } from './errors.ts';
 import { AuthService } from './service.ts';
 import { signUp } from './signup.ts';
@@ -45,13 +48,13 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return parsed as Record<string, unknown>;
 }
 
-/** The code-exchange (PKCE) flow is not offered here; its requests fail instead of half-working. */
+/** E-mail changes do not take part in the code-exchange (PKCE) flow here. */
 function refusePkce(body: Record<string, unknown>): Record<string, unknown> {
   if (typeof body.code_challenge === 'string' && body.code_challenge !== '') {
     throw new AuthError(
       400,
       'validation_failed',
-      'The PKCE flow is not available on the local stack; use the implicit flow',
+      'The PKCE flow is not available on the local stack for this request; use the implicit flow',
     );
   }
   return body;
@@ -81,7 +84,12 @@ export function authRoutes(ctx: StackContext): Hono {
 
   app.post('/signup', async (c) => {
     const client = await auth.client(c);
-    return authJson(c, await signUp(auth, client, refusePkce(await jsonBody(c)), redirectTo(c)));
+    const body = await jsonBody(c);
+    if (isAnonymousSignUp(body)) return authJson(c, await signInAnonymously(auth, client, body));
+    const challenge = challengeOf(body);
+    const answer = await signUp(auth, client, body, redirectTo(c));
+    await rememberFlow(ctx.db, body.email, 'email/signup', challenge);
+    return authJson(c, answer);
   });
 
   app.post('/token', async (c) => {
@@ -90,6 +98,7 @@ export function authRoutes(ctx: StackContext): Hono {
     const body = await jsonBody(c);
     if (grant === 'password') return authJson(c, await passwordGrant(auth, client, body));
     if (grant === 'refresh_token') return authJson(c, await refreshGrant(auth, client, body));
+    if (grant === 'pkce') return authJson(c, await pkceGrant(auth, client, body));
     throw new OAuthError('unsupported_grant_type', `Unsupported grant type: ${grant ?? ''}`);
   });
 
@@ -114,17 +123,30 @@ export function authRoutes(ctx: StackContext): Hono {
 
   app.post('/resend', async (c) => {
     const client = await auth.client(c);
-    return authJson(c, await resend(auth, client, refusePkce(await jsonBody(c)), redirectTo(c)));
+    const body = await jsonBody(c);
+    // A re-sent sign-up code joins the code-exchange flow; a changed address does not.
+    const challenge = body.type === 'signup' ? challengeOf(body) : undefined;
+    const answer = await resend(auth, client, challenge ? body : refusePkce(body), redirectTo(c));
+    if (body.type === 'signup') await rememberFlow(ctx.db, body.email, 'email/signup', challenge);
+    return authJson(c, answer);
   });
 
   app.post('/recover', async (c) => {
     const client = await auth.client(c);
-    return authJson(c, await recover(auth, client, refusePkce(await jsonBody(c)), redirectTo(c)));
+    const body = await jsonBody(c);
+    const challenge = challengeOf(body);
+    const answer = await recover(auth, client, body, redirectTo(c));
+    await rememberFlow(ctx.db, body.email, 'recovery', challenge);
+    return authJson(c, answer);
   });
 
   app.post('/otp', async (c) => {
     const client = await auth.client(c);
-    return authJson(c, await otp(auth, client, refusePkce(await jsonBody(c)), redirectTo(c)));
+    const body = await jsonBody(c);
+    const challenge = challengeOf(body);
+    const answer = await otp(auth, client, body, redirectTo(c));
+    await rememberFlow(ctx.db, body.email, 'magiclink', challenge);
+    return authJson(c, answer);
   });
 
   const who = (c: Context) =>
@@ -174,6 +196,8 @@ export function authRoutes(ctx: StackContext): Hono {
 
   // Tokens are signed with the shared HS256 secret, so there is no public key to publish.
   app.get('/.well-known/jwks.json', (c) => authJson(c, { keys: [] }));
+
+  adminRoutes(app, auth, jsonBody);
 
   app.get('/health', (c) =>
     authJson(c, { version: 'local', name: 'GoTrue', description: 'The local stack auth service' }),

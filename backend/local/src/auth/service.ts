@@ -19,13 +19,15 @@ export interface AuthClient {
   serviceRole: boolean;
 }
 
-export type LimitKind = 'signInSignUps' | 'tokenRefresh' | 'tokenVerifications' | 'emailSent';
+export type LimitKind =
+  'signInSignUps' | 'tokenRefresh' | 'tokenVerifications' | 'emailSent' | 'anonymousUsers';
 
 const WINDOWS: Record<LimitKind, number> = {
   signInSignUps: 300,
   tokenRefresh: 300,
   tokenVerifications: 300,
   emailSent: 3600,
+  anonymousUsers: 3600,
 };
 
 /** What every auth endpoint shares: configuration, the stack, limits, captcha, e-mail. */

@@ -6,7 +6,7 @@ import { newRefreshToken, refreshTokenHash } from './secrets.ts';
 import { identitiesOf, userJson, type UserRow } from './users.ts';
 
 /** How a session was opened, as recorded in its `amr` claim. */
-export type AuthMethod = 'password' | 'otp' | 'recovery' | 'magiclink';
+export type AuthMethod = 'password' | 'otp' | 'recovery' | 'magiclink' | 'anonymous';
 
 export interface TokenSettings {
   jwtSecret: string;

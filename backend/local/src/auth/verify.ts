@@ -2,6 +2,7 @@ import type { Queryable } from '../db/types.ts';
 import { clearOtp, type OtpPurpose } from './accounts.ts';
 import { AuthError, otpExpired, validationFailed } from './errors.ts';
 import { emailKey } from './signup.ts';
+import { ensureFlowState, hasFlow, issueFlowCode } from './pkce.ts';
 import { otpHash } from './secrets.ts';
 import type { AuthClient, AuthService } from './service.ts';
 import { openSession, type AuthMethod } from './sessions.ts';
@@ -55,6 +56,7 @@ async function redeem(
   user: UserRow | undefined,
   matches: (hash: string) => boolean,
   client: AuthClient,
+  finish?: (user: UserRow) => Promise<Record<string, unknown>>,
 ): Promise<Record<string, unknown>> {
   if (!user || isBanned(user)) throw otpExpired();
   const expiry = auth.config.email.otpExpiry * 1000;
@@ -88,6 +90,7 @@ async function redeem(
     purpose === 'recovery' ? (type === 'magiclink' ? 'magiclink' : 'recovery') : 'otp';
   const fresh = (await tx.query<UserRow>('select * from auth.users where id = $1', [user.id]))
     .rows[0]!;
+  if (finish) return finish(fresh);
   return openSession(tx, auth.tokens, fresh, method, client);
 }
 
@@ -156,12 +159,23 @@ export async function verifyLink(
     const type = verifyType(query.type);
     const tokenHash = query.token ?? '';
     if (!tokenHash) throw otpExpired();
+    await ensureFlowState(auth.ctx.db);
     const session = await authTransaction(auth.ctx.db, async (tx) => {
       const user = await findUserByTokenHash(tx, tokenHash, [
         ...new Set(PURPOSES[type].map((p) => `${p}_token` as const)),
       ]);
-      return redeem(tx, auth, type, user, (h) => h === tokenHash, client);
+      // An account with a pending code-exchange flow gets a code, not a session.
+      const exchange =
+        user && (await hasFlow(tx, user.id))
+          ? async (fresh: UserRow) => ({ code: await issueFlowCode(tx, fresh.id) })
+          : undefined;
+      return redeem(tx, auth, type, user, (h) => h === tokenHash, client, exchange);
     });
+    if (typeof session.code === 'string') {
+      const back = new URL(redirect);
+      back.searchParams.set('code', session.code);
+      return seeOther(back.toString());
+    }
     return seeOther(
       `${redirect}#${fragment({
         access_token: String(session.access_token),

@@ -8,12 +8,14 @@ export interface RequestFacts {
   path: string;
   /** Lower-cased header names. */
   headers: Record<string, string>;
+  /** The search path of the request (the REST service puts the request's schema first). */
+  searchPath?: string;
 }
 
 /** The transaction-local settings that make a transaction run as `caller`. */
 export function callerSettings(caller: Caller, request: RequestFacts): [string, string][] {
   return [
-    ['search_path', '"public", "extensions"'],
+    ['search_path', request.searchPath ?? '"public", "extensions"'],
     ['role', caller.role],
     ['request.jwt.claims', JSON.stringify(caller.claims)],
     ['request.jwt.claim.sub', typeof caller.claims.sub === 'string' ? caller.claims.sub : ''],

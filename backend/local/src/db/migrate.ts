@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { paths } from '../config/paths.ts';
+import { applyOwnerSearchPath, LOCAL_SEARCH_PATH_SQL } from './search-path.ts';
 import type { Database } from './types.ts';
 
 export interface MigrationReport {
@@ -32,6 +33,7 @@ export async function migrate(
     await db.exec(`begin;\n${script.join('\n;\n')}\n;commit;`);
     bootstrapped = true;
   }
+  await applyOwnerSearchPath(db);
   await db.exec(`
     create schema if not exists supabase_migrations;
     create table if not exists supabase_migrations.schema_migrations (
@@ -60,7 +62,8 @@ export async function migrate(
     // Both values passed the file-name pattern above, so they are safe as literals.
     const record = `insert into supabase_migrations.schema_migrations (version, name) values ('${version}', '${name}');`;
     try {
-      await db.exec(`begin;\n${sql}\n;\n${record}\ncommit;`);
+      // Each file runs with the owner's search path, as it would on the hosted project.
+      await db.exec(`begin;\n${LOCAL_SEARCH_PATH_SQL}\n${sql}\n;\n${record}\ncommit;`);
     } catch (error) {
       await db.exec('rollback').catch(() => undefined);
       throw new Error(`Migration ${file} failed: ${(error as Error).message}`, { cause: error });
@@ -72,5 +75,5 @@ export async function migrate(
 
 /** Runs `backend/supabase/seed.sql` (only on a new database, as `supabase db reset` does). */
 export async function seed(db: Database, seedFile = paths.seed): Promise<void> {
-  await db.exec(await readFile(seedFile, 'utf8'));
+  await db.exec(`begin;\n${LOCAL_SEARCH_PATH_SQL}\n${await readFile(seedFile, 'utf8')}\n;commit;`);
 }

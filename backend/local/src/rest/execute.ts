@@ -1,6 +1,7 @@
 import { asCaller, queryAsCaller } from '../db/as-caller.ts';
 import type { Database, Queryable } from '../db/types.ts';
 import { notSingular } from './errors.ts';
+import { withRequestedEnd } from './prefer.ts';
 import type { RestRequest } from './request.ts';
 
 /**
@@ -30,7 +31,8 @@ export async function one(tx: Queryable, sql: string, params: unknown[]): Promis
 
 /**
  * The one statement of a request as the caller's transaction. `check` looks at its row before the
- * transaction ends and throws to undo it; without one the statement and its COMMIT go together.
+ * transaction ends and throws to undo it; without one (and without `tx=rollback`) the statement
+ * and its COMMIT go together.
  */
 export async function oneAsCaller(
   db: Database,
@@ -40,17 +42,31 @@ export async function oneAsCaller(
   params: unknown[],
   check?: (row: ResultRow) => void,
 ): Promise<ResultRow> {
-  if (check) {
-    return runAsCaller(db, req, readOnly, async (tx) => {
-      const row = await one(tx, sql, params);
-      check(row);
-      return row;
-    });
+  if (check || req.prefs.tx === 'rollback') {
+    return withRequestedEnd(req.prefs, (end) =>
+      runAsCaller(db, req, readOnly, async (tx) => {
+        const row = await one(tx, sql, params);
+        check?.(row);
+        return end(row);
+      }),
+    );
   }
   const result = await queryAsCaller<ResultRow>(db, req.caller, req.facts, sql, params, {
     readOnly,
   });
   return result.rows[0] ?? { body: null, n: 0 };
+}
+
+/** Both checks, in order; either may be missing. */
+export function bothChecks(
+  first: ((row: ResultRow) => void) | undefined,
+  second: ((row: ResultRow) => void) | undefined,
+): ((row: ResultRow) => void) | undefined {
+  if (!first || !second) return first ?? second;
+  return (row) => {
+    first(row);
+    second(row);
+  };
 }
 
 /** Undoes a singular request that does not find exactly one row. */

@@ -1,4 +1,5 @@
 import { parseError } from './errors.ts';
+import { refuseAggregate } from './not-offered.ts';
 
 /** One step of a JSON path: `->` keeps JSON, `->>` yields text. */
 export interface JsonStep {
@@ -10,6 +11,8 @@ export interface JsonStep {
 export interface Field {
   name: string;
   path: JsonStep[];
+  /** Set by planning when the name is a computed field: the SQL that computes it for a row. */
+  computed?: (alias: string) => string;
 }
 
 export type SelectItem =
@@ -188,6 +191,7 @@ function parseSelectItem(item: string, whole: string, depth: number): SelectItem
     alias = parseName(colon[1]!, 'select alias');
     rest = item.slice(colon[0].length);
   }
+  refuseAggregate(rest);
   const paren = rest.indexOf('(');
   if (paren !== -1) {
     if (!rest.endsWith(')')) throw parseError('failed to parse select parameter', item);
@@ -332,6 +336,13 @@ export interface Preferences {
   resolution: 'merge-duplicates' | 'ignore-duplicates' | undefined;
   count: 'exact' | 'planned' | 'estimated' | undefined;
   missingDefault: boolean;
+  /** `tx=commit|rollback`: how the request's transaction ends. */
+  tx: 'commit' | 'rollback' | undefined;
+  /** `handling=strict` refuses unknown preferences and honours `max-affected`. */
+  handling: 'strict' | 'lenient' | undefined;
+  maxAffected: number | undefined;
+  /** The preferences that were not understood, as given (only `handling=strict` refuses them). */
+  invalid: string[];
 }
 
 /** Prefer values are one comma list (supabase-js joins them); unknown values are ignored. */
@@ -341,8 +352,13 @@ export function parsePrefer(headers: string[]): Preferences {
     resolution: undefined,
     count: undefined,
     missingDefault: false,
+    tx: undefined,
+    handling: undefined,
+    maxAffected: undefined,
+    invalid: [],
   };
   for (const item of headers.flatMap((h) => h.split(',')).map((s) => s.trim())) {
+    if (item === '') continue;
     const [key, value] = item.split('=').map((s) => s.trim());
     if (
       key === 'return' &&
@@ -356,7 +372,14 @@ export function parsePrefer(headers: string[]): Preferences {
       prefs.resolution = value;
     else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated'))
       prefs.count = value;
-    else if (key === 'missing') prefs.missingDefault = value === 'default';
+    else if (key === 'missing' && (value === 'default' || value === 'null'))
+      prefs.missingDefault = value === 'default';
+    else if (key === 'tx' && (value === 'commit' || value === 'rollback')) prefs.tx = value;
+    else if (key === 'handling' && (value === 'strict' || value === 'lenient'))
+      prefs.handling = value;
+    else if (key === 'max-affected' && value !== undefined && /^\d{1,15}$/.test(value))
+      prefs.maxAffected = Number(value);
+    else if (key !== 'timezone' && key !== 'params') prefs.invalid.push(item);
   }
   return prefs;
 }

@@ -44,8 +44,19 @@ export interface ReadNode {
 }
 
 function column(shape: Shape, field: Field): Column {
-  const found = shape.columns.find((c) => c.name === field.name);
+  const found =
+    shape.columns.find((c) => c.name === field.name) ??
+    shape.relation?.computed?.find((c) => c.name === field.name);
   if (!found) throw columnNotFound(shape.name, field.name);
+  const relation = shape.relation;
+  if (found.computedBy && relation) {
+    // The row is rebuilt from its columns, so any source holding them (a table, a function's
+    // rows, the rows a write returns) can be passed to the function.
+    const fn = qualified(found.computedBy.schema, found.computedBy.name);
+    const rowType = qualified(relation.schema, relation.name);
+    field.computed = (alias) =>
+      `${fn}(row(${relation.columns.map((c) => `${alias}.${ident(c.name)}`).join(', ')})::${rowType})`;
+  }
   return found;
 }
 
@@ -165,7 +176,7 @@ function checkFilter(shape: Shape, node: FilterNode): void {
 
 /** `t0."col"` with its JSON path; keys are bound (digits index arrays). */
 function fieldSql(alias: string, field: Field, p: Params): string {
-  let sql = `${alias}.${ident(field.name)}`;
+  let sql = field.computed ? field.computed(alias) : `${alias}.${ident(field.name)}`;
   for (const step of field.path) {
     const key = /^-?\d+$/.test(step.key)
       ? `${p.add(Number(step.key))}::int`
@@ -191,8 +202,8 @@ const COMPARE: Record<string, string> = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  nxl: '&>',
+  nxr: '&<',
   adj: '-|-',
 };
 

@@ -1,6 +1,8 @@
 import type { Database } from '../db/types.ts';
+import { estimatedTotal, isEstimate } from './count.ts';
 import { rangeNotSatisfiable } from './errors.ts';
-import { exactlyOne, oneAsCaller, type ResultRow } from './execute.ts';
+import { exactlyOne, one, oneAsCaller, runAsCaller, type ResultRow } from './execute.ts';
+import { withRequestedEnd } from './prefer.ts';
 import { parseRange, parseSelect } from './parse.ts';
 import { collectLevels, emptyLevel, type LevelParams } from './query-params.ts';
 import { countSql, levelSql, planRead, type ReadNode, shapeOf } from './read-plan.ts';
@@ -66,6 +68,8 @@ export async function runRead(
   p?: Params,
 ): Promise<Response> {
   const single = req.media === 'object';
+  const count = req.prefs.count;
+  if (isEstimate(count)) return runEstimatedRead(db, req, count, node, source, readOnly, p);
   const statement = readStatement(
     node,
     source,
@@ -79,6 +83,34 @@ export async function runRead(
     statement.sql,
     statement.params,
     single ? exactlyOne : undefined,
+  );
+  return readAnswer(req, row, node.offset ?? 0);
+}
+
+/**
+ * A read whose total is the planner's estimate (`count=planned`), or the exact count unless the
+ * estimate is above the row limit (`count=estimated`): the estimate and the rows come from the
+ * same transaction, so row security shapes both.
+ */
+async function runEstimatedRead(
+  db: Database,
+  req: RestRequest,
+  count: 'planned' | 'estimated',
+  node: ReadNode,
+  source: string,
+  readOnly: boolean,
+  p: Params = new Params(),
+): Promise<Response> {
+  const single = req.media === 'object';
+  const sourceParams = [...p.values];
+  const statement = readStatement(node, source, { single, count: false }, p);
+  const row = await withRequestedEnd<ResultRow>(req.prefs, (end) =>
+    runAsCaller(db, req, readOnly, async (tx) => {
+      const total = await estimatedTotal(tx, count, node, source, sourceParams);
+      const found = await one(tx, statement.sql, statement.params);
+      if (single) exactlyOne(found);
+      return end({ ...found, total: String(total) });
+    }),
   );
   return readAnswer(req, row, node.offset ?? 0);
 }

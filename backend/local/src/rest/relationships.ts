@@ -68,6 +68,24 @@ function matchesHint(rel: Relationship, hint: string): boolean {
 }
 
 /**
+ * `rel(…)` where `rel` is not a relation but the name of one of the origin's foreign keys, or
+ * its one column: the row that key points to (`billing_address(*)`, `manager_id(*)`).
+ */
+function relationshipByKey(
+  model: SchemaModel,
+  origin: Relation,
+  name: string,
+): Relationship | undefined {
+  const keys = model.foreignKeys.filter(
+    (fk) =>
+      fk.from === origin &&
+      (fk.name === name || (fk.fromColumns.length === 1 && fk.fromColumns[0] === name)),
+  );
+  if (keys.length !== 1) return undefined;
+  return { kind: 'many-to-one', fk: keys[0]!, target: keys[0]!.to };
+}
+
+/**
  * Finds the one relationship between `origin` and the relation named `targetName`, from foreign
  * keys only, as PostgREST does; `hint` (`target!hint`) picks among several.
  */
@@ -78,7 +96,11 @@ export function findRelationship(
   hint: string | undefined,
 ): Relationship {
   const target = model.relations.get(`${origin.schema}.${targetName}`);
-  if (!target) throw relationshipNotFound(origin.schema, origin.name, targetName);
+  if (!target) {
+    const byKey = relationshipByKey(model, origin, targetName);
+    if (byKey) return byKey;
+    throw relationshipNotFound(origin.schema, origin.name, targetName);
+  }
   const candidates: Relationship[] = [];
   for (const fk of model.foreignKeys) {
     if (fk.from === origin && fk.to === target)
@@ -105,7 +127,10 @@ export function findRelationship(
       }
     }
   }
-  const chosen = hint === undefined ? candidates : candidates.filter((c) => matchesHint(c, hint));
+  let chosen = hint === undefined ? candidates : candidates.filter((c) => matchesHint(c, hint));
+  // On a table that refers to itself, `table!key` names the rows that refer to this one.
+  if (origin === target && hint !== undefined && chosen.some((c) => c.kind === 'one-to-many'))
+    chosen = chosen.filter((c) => c.kind === 'one-to-many');
   if (chosen.length === 0) throw relationshipNotFound(origin.schema, origin.name, targetName);
   if (chosen.length > 1)
     throw ambiguousRelationship(

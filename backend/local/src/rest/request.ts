@@ -26,13 +26,17 @@ export interface RestRequest {
 }
 
 /** The schema named by Accept-Profile (reads) or Content-Profile (writes), checked. */
-export function requestSchema(method: string, headers: Headers): string {
+export function requestSchema(
+  method: string,
+  headers: Headers,
+  exposed: readonly string[] = EXPOSED_SCHEMAS,
+): string {
   const header =
     method === 'GET' || method === 'HEAD'
       ? headers.get('accept-profile')
       : headers.get('content-profile');
-  const schema = header?.trim() || EXPOSED_SCHEMAS[0]!;
-  if (!EXPOSED_SCHEMAS.includes(schema)) throw invalidSchema(schema, EXPOSED_SCHEMAS);
+  const schema = header?.trim() || exposed[0]!;
+  if (!exposed.includes(schema)) throw invalidSchema(schema, exposed);
   return schema;
 }
 

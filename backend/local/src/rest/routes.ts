@@ -1,8 +1,10 @@
 import { Hono, type Context } from 'hono';
 import { GatewayError, type Caller } from '../http/caller.ts';
+import { loadApiConfig, searchPathFor } from './api-config.ts';
 import { CallerCache } from './caller-cache.ts';
 import type { StackContext } from '../http/context.ts';
 import { methodNotAllowed, RestError, toRestError } from './errors.ts';
+import { appliedPreferences, checkStrictPreferences } from './prefer.ts';
 import { handleRead } from './read.ts';
 import {
   requestFacts,
@@ -42,7 +44,8 @@ function gatewayResponse(error: GatewayError): Response {
  * cache, run it as the caller, answer in PostgREST's shapes.
  */
 export function restRoutes(ctx: StackContext): Hono {
-  const cache = new SchemaCache(ctx.db, ctx.log);
+  const api = loadApiConfig(ctx.supabaseDir);
+  const cache = new SchemaCache(ctx.db, ctx.log, api.schemas);
   cache.listen().catch((error: unknown) => {
     ctx.log(`REST schema reload listener failed: ${(error as Error).message}`);
   });
@@ -65,19 +68,30 @@ export function restRoutes(ctx: StackContext): Hono {
       throw error;
     }
     try {
+      const schema = requestSchema(method, raw.headers, api.schemas);
       const req: RestRequest = {
         method,
         url,
         params: url.searchParams,
         headers: raw.headers,
         caller,
-        facts: requestFacts(method, path, raw.headers),
-        schema: requestSchema(method, raw.headers),
+        facts: {
+          ...requestFacts(method, path, raw.headers),
+          searchPath: searchPathFor(schema, api),
+        },
+        schema,
         media: requestMedia(raw.headers),
         prefs: requestPrefs(raw.headers),
         model: await cache.get(),
       };
-      return await run(req);
+      checkStrictPreferences(req.prefs);
+      const response = await run(req);
+      const applied = appliedPreferences(req.prefs);
+      if (applied) response.headers.set('preference-applied', applied);
+      // A negotiated schema is named back, as PostgREST does.
+      if (raw.headers.has('accept-profile') || raw.headers.has('content-profile'))
+        response.headers.set('content-profile', schema);
+      return response;
     } catch (error) {
       const rest = toRestError(error, caller.role === 'anon');
       if (rest.status >= 500) ctx.log(`REST ${method} ${path} failed: ${(error as Error).message}`);

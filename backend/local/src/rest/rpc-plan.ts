@@ -70,6 +70,11 @@ export function callSql(call: FunctionCall, argsJson: string, p: Params): string
     if (arg.type === 'jsonb') value = `nullif((${json} -> ${key})::jsonb, 'null'::jsonb)`;
     else if (arg.type === 'json')
       value = `(case json_typeof(${json} -> ${key}) when 'null' then null else ${json} -> ${key} end)`;
+    else if (arg.composite)
+      // A JSON object fills the row by column name; text (from a GET) is read as a row literal.
+      value = `(case json_typeof(${json} -> ${key})
+                 when 'object' then json_populate_record(null::${arg.type}, ${json} -> ${key})
+                 else (${json} ->> ${key})::${arg.type} end)`;
     else if (arg.type.endsWith('[]'))
       value = `(case json_typeof(${json} -> ${key})
                  when 'array' then array(select json_array_elements_text(${json} -> ${key}))::${arg.type}

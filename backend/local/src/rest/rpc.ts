@@ -1,5 +1,7 @@
 import type { Database } from '../db/types.ts';
-import { exactlyOne, oneAsCaller } from './execute.ts';
+import { isEstimate, plannedRows } from './count.ts';
+import { exactlyOne, one, oneAsCaller, runAsCaller, type ResultRow } from './execute.ts';
+import { withRequestedEnd } from './prefer.ts';
 import { parseSelect } from './parse.ts';
 import { levelsWithRange, readAnswer, runRead } from './read.ts';
 import { planRead } from './read-plan.ts';
@@ -20,6 +22,53 @@ const NOT_ARGUMENTS = new Set([
   'on_conflict',
   'apikey',
 ]);
+
+/** The page of a function returning a set of scalars: its JSON body and row count. */
+function scalarPageSql(
+  invocation: string,
+  p: Params,
+  limit: number,
+  offset: number,
+  single: boolean,
+  total = '',
+): string {
+  return (
+    `select ${single ? '(json_agg(_r.v) -> 0)' : `coalesce(json_agg(_r.v), '[]'::json)`}::text as body, count(*)::int as n${total}` +
+    ` from (select t0.v from ${invocation} as t0(v) limit ${p.add(limit)}${offset ? ` offset ${p.add(offset)}` : ''}) as _r`
+  );
+}
+
+/** A set of scalars with a planned (or, below the row limit, exact) total. */
+async function scalarSetWithEstimate(
+  db: Database,
+  req: RestRequest,
+  invocation: string,
+  p: Params,
+  limit: number,
+  offset: number,
+  readOnly: boolean,
+): Promise<Response> {
+  const single = req.media === 'object';
+  const sourceParams = [...p.values];
+  const sql = scalarPageSql(invocation, p, limit, offset, single);
+  const row = await withRequestedEnd<ResultRow>(req.prefs, (end) =>
+    runAsCaller(db, req, readOnly, async (tx) => {
+      let total = await plannedRows(tx, `select 1 from ${invocation} as t0(v)`, sourceParams);
+      if (req.prefs.count === 'estimated' && total <= MAX_ROWS) {
+        const exact = await one(
+          tx,
+          `select 0 as n, (select count(*) from ${invocation} as t0(v))::text as total`,
+          sourceParams,
+        );
+        total = Number(exact.total);
+      }
+      const found = await one(tx, sql, p.values);
+      if (single) exactlyOne(found);
+      return end({ ...found, total: String(total) });
+    }),
+  );
+  return readAnswer(req, row, offset);
+}
 
 /** `/rpc/<name>`: POST with a JSON object of named arguments, or GET/HEAD with query parameters. */
 export async function handleRpc(
@@ -85,12 +134,12 @@ export async function handleRpc(
 
   const single = req.media === 'object';
   const limit = Math.min(top?.limit ?? MAX_ROWS, MAX_ROWS);
+  if (isEstimate(req.prefs.count))
+    return scalarSetWithEstimate(db, req, invocation, p, limit, offset, readOnly);
   const count = req.prefs.count
     ? `, (select count(*) from ${invocation} as t0(v))::text as total`
     : '';
-  const sql =
-    `select ${single ? '(json_agg(_r.v) -> 0)' : `coalesce(json_agg(_r.v), '[]'::json)`}::text as body, count(*)::int as n${count}` +
-    ` from (select t0.v from ${invocation} as t0(v) limit ${p.add(limit)}${offset ? ` offset ${p.add(offset)}` : ''}) as _r`;
+  const sql = scalarPageSql(invocation, p, limit, offset, single, count);
   const row = await oneAsCaller(db, req, readOnly, sql, p.values, single ? exactlyOne : undefined);
   return readAnswer(req, row, offset);
 }

@@ -5,6 +5,8 @@ export const EXPOSED_SCHEMAS: readonly string[] = ['public'];
 
 export interface Column {
   name: string;
+  /** For a computed field: the function that computes it from the row. */
+  computedBy?: { schema: string; name: string };
   /** `format_type` of the column, e.g. "timestamp with time zone" or "text[]". */
   type: string;
   nullable: boolean;
@@ -20,6 +22,11 @@ export interface Relation {
   primaryKey: string[];
   /** Column sets that are unique (the primary key and unique constraints). */
   uniqueKeys: string[][];
+  /**
+   * Computed fields: functions of the relation's row in its schema, read like columns (`row.fn`)
+   * but never written and not part of `*`.
+   */
+  computed?: Column[];
 }
 
 export interface ForeignKey {
@@ -36,6 +43,8 @@ export interface FunctionArg {
   name: string;
   type: string;
   hasDefault: boolean;
+  /** A row type (a table's or a composite type): passed as a JSON object. */
+  composite?: boolean;
 }
 
 export type ReturnKind =
@@ -86,6 +95,7 @@ interface FunctionRow {
   name: string;
   argnames: string[] | null;
   argtypes: string[];
+  argcomposite: boolean[] | null;
   argmodes: string[] | null;
   ndefaults: number;
   rettype: string;
@@ -149,6 +159,8 @@ export async function loadSchema(
     `select n.nspname::text as schema, p.proname::text as name,
             p.proargnames::text[] as argnames,
             array(select format_type(t, null) from unnest(p.proargtypes) with ordinality a(t, i) order by i) as argtypes,
+            array(select ty.typrelid <> 0 from unnest(p.proargtypes) with ordinality a(t, i)
+                    join pg_type ty on ty.oid = a.t order by i) as argcomposite,
             p.proargmodes::text[] as argmodes,
             p.pronargdefaults::int as ndefaults,
             format_type(p.prorettype, null) as rettype,
@@ -218,6 +230,9 @@ export async function loadSchema(
     }
   }
 
+  await addComputedFields(db, schemas, byOid);
+  foreignKeys.push(...(await viewForeignKeys(db, schemas, byOid)));
+
   const functions = new Map<string, DbFunction[]>();
   for (const row of fnRows.rows) {
     const fn = toFunction(row, byOid, columnsOf);
@@ -226,6 +241,108 @@ export async function loadSchema(
     functions.set(key, [...(functions.get(key) ?? []), fn]);
   }
   return { relations, foreignKeys, functions };
+}
+
+/**
+ * The foreign keys of views, from the keys of the tables they select from (in any schema): a
+ * view column that is a base table's column of the same name, taken from that table alone,
+ * stands for it; a key whose columns all have such stand-ins relates the view.
+ */
+async function viewForeignKeys(
+  db: Queryable,
+  schemas: readonly string[],
+  byOid: Map<number, Relation>,
+): Promise<ForeignKey[]> {
+  const deps = await db.query<{ viewid: number; relid: number; col: string }>(
+    `select distinct v.oid::int as viewid, d.refobjid::int as relid, a.attname::text as col
+       from pg_class v
+       join pg_namespace n on n.oid = v.relnamespace
+       join pg_rewrite r on r.ev_class = v.oid
+       join pg_depend d on d.objid = r.oid and d.classid = 'pg_rewrite'::regclass
+                       and d.refclassid = 'pg_class'::regclass and d.refobjsubid > 0
+       join pg_attribute a on a.attrelid = d.refobjid and a.attnum = d.refobjsubid
+      where v.relkind in ('v', 'm') and n.nspname = any($1::text[]) and d.refobjid <> v.oid`,
+    [schemas],
+  );
+  if (deps.rows.length === 0) return [];
+  // view → base table → the columns it takes from there; a name taken from two tables is dropped.
+  const uses = new Map<number, Map<number, Set<string>>>();
+  const sources = new Map<string, number>();
+  for (const row of deps.rows) {
+    const view = byOid.get(row.viewid);
+    if (!view?.columnsByName.has(row.col)) continue;
+    const key = `${row.viewid}.${row.col}`;
+    sources.set(key, sources.has(key) ? -1 : row.relid);
+    const tables = uses.get(row.viewid) ?? new Map<number, Set<string>>();
+    tables.set(row.relid, (tables.get(row.relid) ?? new Set()).add(row.col));
+    uses.set(row.viewid, tables);
+  }
+  const baseIds = [...new Set(deps.rows.map((r) => r.relid))];
+  const [keySql] = keyQuery(schemas);
+  const keys = await db.query<KeyRow>(
+    keySql
+      .replace(
+        'n.nspname = any($1::text[])',
+        '(c.conrelid = any($1::oid[]) or c.confrelid = any($1::oid[]))',
+      )
+      .replace("c.contype in ('p', 'u', 'f')", "c.contype = 'f'"),
+    [baseIds],
+  );
+  /** The relations that stand for `relid` with all of `cols`: itself when exposed, and its views. */
+  const standIns = (relid: number, cols: string[]): Relation[] => {
+    const out: Relation[] = [];
+    const own = byOid.get(relid);
+    if (own) out.push(own);
+    for (const [viewid, tables] of uses) {
+      const taken = tables.get(relid);
+      if (taken && cols.every((c) => taken.has(c) && sources.get(`${viewid}.${c}`) === relid))
+        out.push(byOid.get(viewid)!);
+    }
+    return out;
+  };
+  const derived: ForeignKey[] = [];
+  for (const key of keys.rows) {
+    if (key.frelid === null || !key.fcols) continue;
+    const froms = standIns(key.relid, key.cols);
+    const tos = standIns(key.frelid, key.fcols);
+    for (const from of froms)
+      for (const to of tos) {
+        if (from === byOid.get(key.relid) && to === byOid.get(key.frelid)) continue;
+        derived.push({ name: key.name, from, fromColumns: key.cols, to, toColumns: key.fcols });
+      }
+  }
+  return derived;
+}
+
+/** Attaches each relation's computed fields: one-argument functions of its row type. */
+async function addComputedFields(
+  db: Queryable,
+  schemas: readonly string[],
+  byOid: Map<number, Relation>,
+): Promise<void> {
+  const rows = await db.query<{ relid: number; schema: string; name: string; type: string }>(
+    `select t.typrelid::int as relid, n.nspname::text as schema, p.proname::text as name,
+            format_type(p.prorettype, null) as type
+       from pg_proc p
+       join pg_namespace n on n.oid = p.pronamespace
+       join pg_type t on t.oid = p.proargtypes[0]
+      where p.prokind = 'f' and p.pronargs = 1 and t.typrelid <> 0 and not p.proretset
+        and p.prorettype <> 'void'::regtype and n.nspname = any($1::text[])`,
+    [schemas],
+  );
+  for (const row of rows.rows) {
+    const relation = byOid.get(row.relid);
+    // A column of the same name wins, as in SQL's `row.name` notation.
+    if (!relation || relation.schema !== row.schema || relation.columnsByName.has(row.name))
+      continue;
+    (relation.computed ??= []).push({
+      name: row.name,
+      type: row.type,
+      nullable: true,
+      hasDefault: false,
+      computedBy: { schema: row.schema, name: row.name },
+    });
+  }
 }
 
 function toFunction(
@@ -247,6 +364,7 @@ function toFunction(
     name: inputNames[i] ?? '',
     type,
     hasDefault: i >= firstDefault,
+    composite: row.argcomposite?.[i] === true,
   }));
   const singleUnnamedJson =
     args.length === 1 &&
@@ -302,6 +420,7 @@ export class SchemaCache {
   constructor(
     private readonly db: Database,
     private readonly log: (line: string) => void = () => undefined,
+    private readonly schemas: readonly string[] = EXPOSED_SCHEMAS,
   ) {}
 
   get(): Promise<SchemaModel> {
@@ -315,7 +434,7 @@ export class SchemaCache {
   }
 
   private load(): Promise<SchemaModel> {
-    const loading = loadSchema(this.db);
+    const loading = loadSchema(this.db, this.schemas);
     // A failed load is retried by the next request rather than remembered.
     loading.catch((error: unknown) => {
       this.log(`Schema cache load failed: ${(error as Error).message}`);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import ws from 'ws';
 import type { RunningStack } from '../stack.ts';
 import { startTestStack } from '../testing/stack.ts';
+import { CONTRACT_SQL } from './contract-fixture.ts';
 
 export const ANN = '8d2c0000-0000-4000-8000-000000000001';
 export const BOB = '8d2c0000-0000-4000-8000-000000000002';
@@ -205,7 +206,8 @@ async function waitForSchema(stack: RunningStack): Promise<void> {
 export async function startRestFixture(): Promise<RestFixture> {
   const emptyMigrations = mkdtempSync(join(tmpdir(), 'kavo-rest-migrations-'));
   const stack = await startTestStack({ migrationsDir: emptyMigrations, skipSeed: true });
-  await stack.db.exec(FIXTURE_SQL);
+  // One script, so the schema cache reloads once and sees both.
+  await stack.db.exec(`${FIXTURE_SQL}\n${CONTRACT_SQL}`);
   await waitForSchema(stack);
   return {
     stack,

@@ -1,7 +1,8 @@
 import type { Database } from '../db/types.ts';
 import { notSingular, payloadColumnNotFound } from './errors.ts';
-import { exactlyOne, oneAsCaller, type ResultRow } from './execute.ts';
+import { bothChecks, exactlyOne, oneAsCaller, type ResultRow } from './execute.ts';
 import { parseColumnsParam, parseSelect } from './parse.ts';
+import { maxAffectedCheck } from './prefer.ts';
 import { collectLevels, type LevelParams } from './query-params.ts';
 import { planRead, shapeOf, type ReadNode } from './read-plan.ts';
 import { findRelation, parseJson, readBody, type RestRequest } from './request.ts';
@@ -65,8 +66,10 @@ async function execute(
   params: unknown[],
 ): Promise<ResultRow> {
   const single = req.media === 'object';
-  // A singular write that does not touch exactly one row is undone.
-  return oneAsCaller(db, req, false, statement.sql, params, single ? exactlyOne : undefined);
+  // A singular write that does not touch exactly one row is undone, and so is one touching more
+  // rows than a strict `max-affected` allows.
+  const check = bothChecks(single ? exactlyOne : undefined, maxAffectedCheck(req));
+  return oneAsCaller(db, req, false, statement.sql, params, check);
 }
 
 /** The body text, the plan and the parsed body; an unreadable body fails first, bad JSON last. */

@@ -16,10 +16,15 @@ import {
   findObject,
   newVersion,
   ownerOf,
+  ownerOfSubject,
   recordUpload,
   type ObjectMetadata,
   type ObjectWrite,
 } from './objects.ts';
+import { bucketRoutes } from './buckets.ts';
+import type { StorageKit } from './kit.ts';
+import { objectOperationRoutes, reservedObjectPaths } from './object-operations.ts';
+import { signedUploadRoutes } from './signed-upload.ts';
 import { signObjectUrl, verifyObjectUrl } from './tokens.ts';
 import { receiveUpload } from './upload.ts';
 
@@ -69,21 +74,26 @@ export function storageRoutes(ctx: StackContext): Hono {
   const callerOf = (c: Context): Promise<Caller> =>
     resolveCaller(c.req.raw.headers, ctx.secrets, new URL(c.req.url));
 
-  async function upload(c: Context, upsert: boolean): Promise<Response> {
+  async function upload(
+    c: Context,
+    upsert: boolean,
+    signed?: { owner: string | null },
+  ): Promise<Response> {
     await ready;
-    const caller = await callerOf(c);
-    const facts = factsOf(c);
-    const { bucket, name } = targetOf(c, '/object/');
+    // A signed upload URL carries the rights its maker was found to have when it was made.
+    const caller = signed ? undefined : await callerOf(c);
+    const { bucket, name } = targetOf(c, signed ? '/object/upload/sign/' : '/object/');
     const bucketRow = await findBucket(ctx.db, bucket);
+    const owner = caller ? ownerOf(caller) : ownerOfSubject(signed?.owner ?? null);
     const write: ObjectWrite = {
       bucket,
       name,
-      ...ownerOf(caller),
+      ...owner,
       version: newVersion(),
       metadata: {},
       userMetadata: null,
     };
-    await checkWriteAllowed(ctx.db, caller, facts, write, upsert);
+    if (caller) await checkWriteAllowed(ctx.db, caller, factsOf(c), write, upsert);
     const received = await receiveUpload(c, bucketRow, blobs);
     const metadata: ObjectMetadata = {
       eTag: `"${received.staged.md5}"`,
@@ -171,6 +181,13 @@ export function storageRoutes(ctx: StackContext): Hono {
 
   app.onError((error, c) => storageFailure(c, error, ctx.log));
 
+  // The operations with fixed path words come before the object routes, so that a path such as
+  // /object/list/<bucket> or /object/move is never taken for an object named "list" or "move".
+  const kit: StorageKit = { ctx, blobs, ready, callerOf, factsOf, targetOf, readJson, upload };
+  bucketRoutes(app, kit);
+  objectOperationRoutes(app, kit);
+  signedUploadRoutes(app, kit);
+
   // The list form first: a wildcard also matches an empty name.
   app.post('/object/sign/:bucket', async (c) => {
     const caller = await callerOf(c);
@@ -234,6 +251,7 @@ export function storageRoutes(ctx: StackContext): Hono {
     authenticatedDownload(c, '/object/authenticated/'),
   );
 
+  reservedObjectPaths(app);
   app.post('/object/:bucket/*', (c) => upload(c, c.req.header('x-upsert') === 'true'));
   // An update replaces the object, so it needs the rights of an upsert.
   app.put('/object/:bucket/*', (c) => upload(c, true));

@@ -42,3 +42,42 @@ export async function verifyObjectUrl(
   }
   if (url !== `${bucket}/${name}`) throw storageErrors.invalidSignature();
 }
+
+/** How long a signed upload address stays valid, as on the hosted service. */
+export const SIGNED_UPLOAD_SECONDS = 2 * 60 * 60;
+
+export interface UploadGrant {
+  owner: string | null;
+  upsert: boolean;
+}
+
+/** An upload token for `<bucket>/<name>`, carrying who may upload and whether it may replace. */
+export function signUploadUrl(
+  secret: string,
+  bucket: string,
+  name: string,
+  grant: UploadGrant,
+): Promise<string> {
+  const iat = Math.floor(Date.now() / 1000);
+  return new SignJWT({ url: `${bucket}/${name}`, owner: grant.owner, upsert: grant.upsert })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + SIGNED_UPLOAD_SECONDS)
+    .sign(key(secret));
+}
+
+/** Checks an upload token for the object it is presented for; a download token is refused. */
+export async function verifyUploadUrl(
+  secret: string,
+  token: string,
+  bucket: string,
+  name: string,
+): Promise<UploadGrant> {
+  await verifyObjectUrl(secret, token, bucket, name);
+  const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'] });
+  if (typeof payload.upsert !== 'boolean') throw storageErrors.invalidSignature();
+  return {
+    owner: typeof payload.owner === 'string' ? payload.owner : null,
+    upsert: payload.upsert,
+  };
+}
