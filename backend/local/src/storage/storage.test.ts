@@ -288,8 +288,9 @@ describe('reading', () => {
       fetch(`${base}/object/public/t-proofs/x.png`),
       fetch(`${base}/object/sign/t-proofs/x.png?token=garbage`),
       fetch(`${base}/bucket`, { headers: { apikey: stack.secrets.publishableKey } }),
+      fetch(`${base}/no-such-route`, { headers: { apikey: stack.secrets.publishableKey } }),
     ]);
-    expect(answers.map((a) => a.status)).toEqual([200, 200, 400, 400, 400, 404]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 400, 400, 400, 200, 404]);
     for (const answer of answers)
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
   });
