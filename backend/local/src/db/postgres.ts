@@ -97,6 +97,10 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
   // An idle connection that the server ends (a restart, a dropped database) is discarded by the
   // pool; without a listener its error event would bring the whole stack down.
   pool.on('error', () => undefined);
+  // A connection the server ends while a query runs can report it twice: to the query, then as
+  // an event after the client went back to the pool. The query's failure is what counts; the late
+  // event must not end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   // Fail at start-up, not on the first request, when the server cannot be reached.
   (await pool.connect()).release();
   const listener = new PgListener(connectionString);
