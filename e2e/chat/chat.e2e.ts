@@ -10,7 +10,7 @@ async function playerPage(browser: Browser, player: Player): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await signedIn(page, player);
-  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect(page).toHaveURL(/\/chat$/);
   return page;
 }
@@ -214,7 +214,7 @@ test('a player without a confirmed address sees the verification notice', async 
     await route.fulfill({ response, json: body });
   });
   await signedIn(page, player);
-  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'VERIFY YOUR EMAIL' })).toBeVisible();
   await expect(
     page.getByText(`Chat opens once the address ${player.email} is verified.`),
