@@ -210,7 +210,7 @@ test("a broadcast reaches a player's bell and appears in the record", async ({
   await openConsole(page);
   await openSection(page, 'Broadcast');
   await page.getByLabel('Notification title').fill(title);
-  await page.getByLabel('Announcement').fill('Double points all weekend.');
+  await page.getByLabel('Announcement', { exact: true }).fill('Double points all weekend.');
   await page.getByRole('button', { name: 'SEND BROADCAST' }).click();
   await page
     .getByRole('dialog', { name: 'CONFIRM ACTION' })
