@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { createPlayer, keepScreenshot, signedIn, solveCaptcha } from './support';
 
+// Each test checks many screens, each after its fades have ended.
+test.describe.configure({ timeout: 90_000 });
+
 const sizes = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'small-phone', width: 320, height: 640 },
