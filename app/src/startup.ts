@@ -31,6 +31,11 @@ export interface StartupOptions<C extends StartupController> {
   /** Shows a root; into the page's `#root` element by default. */
   render?: (node: ReactNode) => void;
   debugLog?: (line: string) => void;
+  /**
+   * Finishes what the first screen needs besides the controller's first read (fetching its
+   * code); awaited after that read, before the first frame. It must not fail.
+   */
+  beforeFirstFrame?: (controller: C) => Promise<void>;
 }
 
 let pageRoot: Root | undefined;
@@ -54,6 +59,7 @@ export async function runStartup<C extends StartupController>(
     hasSupabase = appConfig.hasSupabase,
     render = renderIntoPage,
     debugLog = console.debug,
+    beforeFirstFrame,
   } = options;
 
   await steps.initializeNotifications();
@@ -86,6 +92,7 @@ export async function runStartup<C extends StartupController>(
     }
     // The session has been read from the address by now; a bare "#" may be left of it.
     dropEmptyFragment();
+    await beforeFirstFrame?.(controller);
     render(root(controller));
   };
   await start();

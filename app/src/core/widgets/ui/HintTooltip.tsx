@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
 import { AppColors, withAlpha } from '../../theme/appColors';
 
@@ -6,18 +7,30 @@ import { AppColors, withAlpha } from '../../theme/appColors';
  * A short hint shown under its control while a mouse rests on it or keyboard focus is inside
  * it. Drawn with CSS alone, so the first screens need no positioning engine for their hints.
  */
-export function HintTooltip({ title, children }: { title: string; children: ReactNode }) {
+export function HintTooltip({
+  title,
+  children,
+  sx,
+}: {
+  title: string;
+  children: ReactNode;
+  /** Placement of the hint and its control together (for a control laid over other content). */
+  sx?: SxProps<Theme>;
+}) {
   const id = useId();
   return (
     <Box
       component="span"
       aria-describedby={id}
-      sx={{
-        position: 'relative',
-        display: 'inline-flex',
-        '@media (hover: hover)': { '&:hover > [role="tooltip"]': { opacity: 1 } },
-        '&:has(:focus-visible) > [role="tooltip"]': { opacity: 1 },
-      }}
+      sx={[
+        {
+          position: 'relative',
+          display: 'inline-flex',
+          '@media (hover: hover)': { '&:hover > [role="tooltip"]': { opacity: 1 } },
+          '&:has(:focus-visible) > [role="tooltip"]': { opacity: 1 },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {children}
       <Box
