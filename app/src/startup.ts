@@ -1,4 +1,4 @@
-import { createElement, StrictMode, type ReactNode } from 'react';
+import { createElement, startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ConfigurationRequiredApp, KavoBeluApp, StartupErrorApp, StartupProgressApp } from './app';
 import { appConfig } from './core/config/appConfig';
@@ -40,9 +40,11 @@ export interface StartupOptions<C extends StartupController> {
 
 let pageRoot: Root | undefined;
 
+// Drawn as a transition, so React yields to the browser every few milliseconds instead of
+// holding the page in one long task while it builds the first screen.
 function renderIntoPage(node: ReactNode) {
   pageRoot ??= createRoot(document.getElementById('root')!);
-  pageRoot.render(createElement(StrictMode, null, node));
+  startTransition(() => pageRoot!.render(createElement(StrictMode, null, node)));
 }
 
 /**

@@ -181,7 +181,9 @@ export class AppController {
         // A link that carried an error (an expired e-mail link) is not a start-up failure.
         await client.auth.initialize();
         this.serviceValue = new AppService(client);
-        client.auth.onAuthStateChange(() => {
+        client.auth.onAuthStateChange((event) => {
+          // The first event repeats the session that the read below takes anyway.
+          if (event === 'INITIAL_SESSION') return;
           // The client holds its session lock while it calls back; read the session after it.
           setTimeout(() => {
             this.refreshAuth().catch(() => undefined);
