@@ -6,6 +6,8 @@ import { AppColors, withAlpha } from '../../theme/appColors';
 /**
  * A short hint shown under its control while a mouse rests on it or keyboard focus is inside
  * it. Drawn with CSS alone, so the first screens need no positioning engine for their hints.
+ * The text is generated content: a hint inside a button whose label says the same (the tabs)
+ * must not add to the button's visible text, while it still describes the control.
  */
 export function HintTooltip({
   title,
@@ -37,7 +39,10 @@ export function HintTooltip({
         component="span"
         role="tooltip"
         id={id}
+        aria-label={title}
+        data-hint={title}
         sx={{
+          '&::after': { content: 'attr(data-hint)' },
           position: 'absolute',
           top: 'calc(100% + 6px)',
           left: '50%',
@@ -57,9 +62,7 @@ export function HintTooltip({
           color: AppColors.text,
           border: `1px solid ${withAlpha(AppColors.white, 0.12)}`,
         }}
-      >
-        {title}
-      </Box>
+      />
     </Box>
   );
 }
