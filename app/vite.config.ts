@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { androidPackageName } from './capacitor.config.ts';
 import { assetLinksPlugin } from './build/assetLinks.ts';
+import { deferredSupabaseAliases } from './build/deferredSupabase.ts';
 import { developmentEnv } from './build/developmentEnv.ts';
 import { firstScreenHints } from './build/firstScreenHints.ts';
 import { webAppOptions } from './build/webApp.ts';
@@ -26,6 +27,7 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     define: command === 'serve' ? developmentEnv() : {},
+    resolve: { alias: deferredSupabaseAliases },
     // Every page the development server serves, so dependencies are optimised once at start
     // (two development servers of the app share the optimiser's cache during the browser tests).
     optimizeDeps: { entries: ['index.html', 'captcha.html', 'gallery.html'] },

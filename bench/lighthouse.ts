@@ -47,6 +47,8 @@ async function startStack(dataDir: string): Promise<{ child: ChildProcess; stack
       APP_PORT: String(appPort),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // A group of its own, so stopping it reaches the stack behind npx and tsx.
+    detached: true,
   });
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`The stack exited (${code}).`)));
@@ -206,8 +208,9 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
-    child.kill('SIGINT');
-    await new Promise((resolve) => child.once('exit', resolve));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(-child.pid!, 'SIGINT');
+    await exited;
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

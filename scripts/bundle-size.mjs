@@ -1,29 +1,53 @@
-// Prints the gzipped size of the JavaScript a first visit loads (index.html's module scripts and
-// their static imports), and of all JavaScript in the build for comparison.
+// Prints the gzipped size of the JavaScript a first visit loads before it draws: index.html's
+// module scripts and their static imports, plus, per first screen, the screen's own chunk that
+// start-up fetches beside the session read (and its static imports). All JavaScript in the
+// build is printed for comparison.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = process.argv[2] ?? 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set();
-const queue = [
-  ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g),
-].map((m) => m[1]);
-while (queue.length) {
-  const file = queue.shift();
-  if (initial.has(file)) continue;
-  initial.add(file);
-  const code = readFileSync(join(dist, file), 'utf8');
-  for (const m of code.matchAll(
-    /(?:^|[;\s])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
-  ))
-    queue.push(`assets/${m[1]}`);
+const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+
+/** The files `roots` load, following static imports. */
+function closure(roots) {
+  const files = new Set();
+  const queue = [...roots];
+  while (queue.length) {
+    const file = queue.shift();
+    if (files.has(file)) continue;
+    files.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(
+      /(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    ))
+      queue.push(`assets/${m[1]}`);
+  }
+  return files;
 }
+
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const initialBytes = [...initial].reduce((sum, f) => sum + gz(f), 0);
-const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+const total = (files) => [...files].reduce((sum, f) => sum + gz(f), 0);
+
+const initial = closure(
+  [
+    ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g),
+  ].map((m) => m[1]),
+);
+console.log(`initial JavaScript (gzip): ${kib(total(initial))} in ${initial.size} file(s)`);
+
+// The first screens and the chunk each one draws with.
+const screens = { '/login': 'AuthPage', '/ (signed in)': 'HomePage', '/games': 'GamesPage' };
+for (const [page, chunk] of Object.entries(screens)) {
+  const own = all.filter((f) => f.startsWith(`${chunk}-`)).map((f) => `assets/${f}`);
+  if (own.length === 0) continue;
+  const files = closure([...initial, ...own]);
+  console.log(
+    `${`  ${page} before drawing:`.padEnd(27)} ${kib(total(files))} in ${files.size} file(s)`,
+  );
+}
+
 const allBytes = all.reduce((sum, f) => sum + gz(`assets/${f}`), 0);
-console.log(`initial JavaScript (gzip): ${kib(initialBytes)} in ${initial.size} file(s)`);
 console.log(`all JavaScript (gzip):     ${kib(allBytes)} in ${all.length} file(s)`);

@@ -11,6 +11,7 @@ import { adoptLaunchLink, appLinkSource, followAppLinks } from './core/platform/
 import { registerWebAppWorker } from './core/platform/webAppWorker';
 import { outsideNavigation } from './core/router/outsideNavigation';
 import { AppController } from './data/AppController';
+import { preloadScreenFor } from './routes';
 import { runStartup } from './startup';
 
 async function main() {
@@ -25,6 +26,10 @@ async function main() {
   );
   listenForPlatformTaps();
   registerWebAppWorker();
+  // The screen the address names is fetched while the session is read; once the session is
+  // known, the screen the redirect rule picks (usually the same one).
+  const here = () => window.location.pathname + window.location.search;
+  void preloadScreenFor(here());
 
   // Device notifications, then push, then the one controller, whose first read of the session
   // and profile finishes before the app is drawn.
@@ -34,7 +39,10 @@ async function main() {
       initializePush: () => PushMessaging.initialize(),
       createController: () => new AppController(),
     },
-    { root: (controller) => <KavoBeluApp controller={controller} /> },
+    {
+      root: (controller) => <KavoBeluApp controller={controller} />,
+      beforeFirstFrame: (controller) => preloadScreenFor(here(), controller.getSnapshot()),
+    },
   );
 }
 

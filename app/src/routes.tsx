@@ -7,24 +7,51 @@ import {
   type MobileRouteTable,
 } from './core/router/createMobileRouter';
 import { navigateWith, outsideNavigation } from './core/router/outsideNavigation';
+import { redirectFor, type RedirectState } from './core/router/redirect';
+import { tabForPath, type MobileTab } from './core/widgets/mobile/mobileTabs';
 import { ScreenProgress } from './core/widgets/ui/ScreenProgress';
-import { AuthPage } from './features/auth/AuthPage';
 import { SupportIdentity } from './features/chat/SupportIdentity';
-import { HomePage } from './features/home/HomePage';
 
-// The first screens (sign-in and home) come with the app; every other screen is fetched the
-// first time it is shown.
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P): ReactNode {
+// Every screen is fetched the first time it is needed; start-up fetches the first one while it
+// reads the session, so the first frame does not wait for it.
+interface LazyScreen<P> {
+  (props: P): ReactNode;
+  /** Fetches the screen's code; settles once it can be drawn without waiting. */
+  preload(): Promise<void>;
+}
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  // A screen fetched beforehand is handed over at once, so its first drawing does not suspend.
+  const Screen = lazy(() =>
+    loaded
+      ? ({
+          then: (done: (module: { default: ComponentType<P> }) => void) =>
+            done({ default: loaded! }),
+        } as unknown as Promise<{ default: ComponentType<P> }>)
+      : fetchScreen().then((screen) => ({ default: screen })),
+  );
+  function LazyScreen(props: P): ReactNode {
     return (
       <Suspense fallback={<ScreenProgress />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyScreen, { preload: () => fetchScreen().then(() => undefined) });
 }
 
+const AuthPage = lazyScreen(async () => (await import('./features/auth/AuthPage')).AuthPage);
+const HomePage = lazyScreen(async () => (await import('./features/home/HomePage')).HomePage);
 const ForgotPasswordPage = lazyScreen(
   async () => (await import('./features/auth/ForgotPasswordPage')).ForgotPasswordPage,
 );
@@ -96,6 +123,48 @@ export const appRouteTable: MobileRouteTable = {
   },
   chatTitle: <SupportIdentity />,
 };
+
+/** The screen each address shows, for fetching it ahead of the first frame. */
+function screenAt(location: string): LazyScreen<never> | undefined {
+  const url = new URL(location, 'https://app.invalid');
+  const path = url.pathname;
+  if (path === '/login')
+    return url.searchParams.get('reset') === '1' ? PasswordUpdatePage : AuthPage;
+  const screens: Record<string, LazyScreen<never> | undefined> = {
+    '/signup': AuthPage,
+    '/forgot-password': ForgotPasswordPage,
+    '/notifications': NotificationsPage,
+    '/privacy': LegalPage,
+    '/terms': LegalPage,
+    '/contact': ContactPage,
+    '/admin': AdminPage,
+  };
+  if (path in screens) return screens[path];
+  const tab = tabForPath(path);
+  return tab ? tabScreens[tab] : undefined;
+}
+
+const tabScreens: Record<MobileTab, LazyScreen<never>> = {
+  payments: PaymentsPage,
+  games: GamesPage,
+  home: HomePage,
+  chat: MobileChatPage,
+  profile: ProfilePage,
+};
+
+/**
+ * Fetches the screen that `location` shows once the redirect rule has run for `state`
+ * (without one, the screen of `location` itself). Never fails: a screen that could not be
+ * fetched is fetched again, with its progress indicator, when it is drawn.
+ */
+export async function preloadScreenFor(location: string, state?: RedirectState): Promise<void> {
+  const target = (state && redirectFor(location, state)) ?? location;
+  try {
+    await screenAt(target)?.preload();
+  } catch {
+    // Drawn later with its own progress and error handling.
+  }
+}
 
 let appRouter: MobileRouter | undefined;
 

@@ -43,6 +43,7 @@ describe('runStartup', () => {
     const notifications = deferred();
     const push = deferred();
     const read = deferred();
+    const firstScreen = deferred();
     const steps: StartupSteps<FakeController> = {
       initializeNotifications: () => (events.push('notifications'), notifications.promise),
       initializePush: () => (events.push('push'), push.promise),
@@ -55,6 +56,7 @@ describe('runStartup', () => {
       hasSupabase: true,
       root: app,
       render: () => events.push('render'),
+      beforeFirstFrame: () => (events.push('first screen'), firstScreen.promise),
     });
 
     const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -67,8 +69,18 @@ describe('runStartup', () => {
     await settle();
     expect(events).toEqual(['notifications', 'push', 'controller', 'initialize']);
     read.resolve();
+    await settle();
+    expect(events).toEqual(['notifications', 'push', 'controller', 'initialize', 'first screen']);
+    firstScreen.resolve();
     await started;
-    expect(events).toEqual(['notifications', 'push', 'controller', 'initialize', 'render']);
+    expect(events).toEqual([
+      'notifications',
+      'push',
+      'controller',
+      'initialize',
+      'first screen',
+      'render',
+    ]);
   });
 
   it('logs a push failure and starts the app without push', async () => {

@@ -1,4 +1,4 @@
-import { createElement, StrictMode, type ReactNode } from 'react';
+import { createElement, startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ConfigurationRequiredApp, KavoBeluApp, StartupErrorApp, StartupProgressApp } from './app';
 import { appConfig } from './core/config/appConfig';
@@ -31,13 +31,20 @@ export interface StartupOptions<C extends StartupController> {
   /** Shows a root; into the page's `#root` element by default. */
   render?: (node: ReactNode) => void;
   debugLog?: (line: string) => void;
+  /**
+   * Finishes what the first screen needs besides the controller's first read (fetching its
+   * code); awaited after that read, before the first frame. It must not fail.
+   */
+  beforeFirstFrame?: (controller: C) => Promise<void>;
 }
 
 let pageRoot: Root | undefined;
 
+// Drawn as a transition, so React yields to the browser every few milliseconds instead of
+// holding the page in one long task while it builds the first screen.
 function renderIntoPage(node: ReactNode) {
   pageRoot ??= createRoot(document.getElementById('root')!);
-  pageRoot.render(createElement(StrictMode, null, node));
+  startTransition(() => pageRoot!.render(createElement(StrictMode, null, node)));
 }
 
 /**
@@ -54,6 +61,7 @@ export async function runStartup<C extends StartupController>(
     hasSupabase = appConfig.hasSupabase,
     render = renderIntoPage,
     debugLog = console.debug,
+    beforeFirstFrame,
   } = options;
 
   await steps.initializeNotifications();
@@ -86,6 +94,7 @@ export async function runStartup<C extends StartupController>(
     }
     // The session has been read from the address by now; a bare "#" may be left of it.
     dropEmptyFragment();
+    await beforeFirstFrame?.(controller);
     render(root(controller));
   };
   await start();

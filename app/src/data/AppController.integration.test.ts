@@ -224,6 +224,26 @@ describe('AppController against the local stack', () => {
     await expect(controller.initialize()).rejects.toThrow('AppController is already initialized.');
   });
 
+  it("reads the stored session's profile once at start-up", async () => {
+    const user = await createUser(stack);
+    const store = createMemoryPreferences();
+    const first = await startController(new NetworkSwitch(), store);
+    await first.controller.signIn(user.email, user.password, await captchaFor(stack, 'login'));
+
+    const profileReads: string[] = [];
+    const counting = new (class extends NetworkSwitch {
+      override readonly fetch: typeof fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/rest/v1/profiles')) profileReads.push(url);
+        return fetch(input, init);
+      };
+    })();
+    const { controller } = await startController(counting, store);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(controller.getSnapshot()).toMatchObject({ isAuthenticated: true, userId: user.userId });
+    expect(profileReads).toHaveLength(1);
+  });
+
   it('never reports a failure of the password-recovery e-mail', async () => {
     const { controller } = await startController();
     await expect(controller.sendPasswordReset('nobody@example.com')).resolves.toBeUndefined();

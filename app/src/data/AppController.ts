@@ -183,7 +183,9 @@ export class AppController {
         this.serviceValue = new AppService(client, {
           paymentsEnabled: this.config.paymentsEnabled,
         });
-        client.auth.onAuthStateChange(() => {
+        client.auth.onAuthStateChange((event) => {
+          // The first event repeats the session that the read below takes anyway.
+          if (event === 'INITIAL_SESSION') return;
           // The client holds its session lock while it calls back; read the session after it.
           setTimeout(() => {
             this.refreshAuth().catch(() => undefined);

@@ -4,7 +4,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { HeroSlideItem } from '../../data/models';
 import { useAppNavigation } from '../../core/router/navigation';
@@ -15,6 +14,7 @@ import { launchExternal } from '../../core/utils/actions';
 import { useCallingScreen } from '../../core/utils/callingScreen';
 import { isSafeNavigationTarget } from '../../core/utils/links';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
+import { HintTooltip } from '../../core/widgets/ui/HintTooltip';
 import { NetworkOrGradientImage } from '../../core/widgets/ui/NetworkOrGradientImage';
 import {
   isStripShown,
@@ -145,15 +145,14 @@ function HeroImageSlide({
 function CarouselArrow({ side, onClick }: { side: 'left' | 'right'; onClick: () => void }) {
   const title = side === 'left' ? 'Previous promotion' : 'Next promotion';
   return (
-    <Tooltip title={title}>
+    <HintTooltip
+      title={title}
+      sx={{ position: 'absolute', top: '50%', transform: 'translateY(-50%)', [side]: 18 }}
+    >
       <IconButton
         aria-label={title}
         onClick={onClick}
         sx={{
-          position: 'absolute',
-          top: '50%',
-          transform: 'translateY(-50%)',
-          [side]: 18,
           color: AppColors.white,
           backgroundColor: withAlpha(AppColors.black, 0.4),
           border: `1px solid ${withAlpha(AppColors.white, 0.25)}`,
@@ -162,7 +161,7 @@ function CarouselArrow({ side, onClick }: { side: 'left' | 'right'; onClick: () 
       >
         {side === 'left' ? <ChevronLeftIcon /> : <ChevronRightIcon />}
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 }
 
