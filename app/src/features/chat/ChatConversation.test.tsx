@@ -88,7 +88,10 @@ describe('the conversation', () => {
       message(1, { metadata: { attachment_count: 2 } }),
       message(2, { metadata: { attachment_count: 3 } }),
     ]);
-    expect(await screen.findAllByRole('button', { name: 'Open image' })).toHaveLength(2);
+    // Both images of message 1, which may resolve one after the other.
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Open image' })).toHaveLength(2),
+    );
     expect(service.loadChatAttachments).toHaveBeenCalledTimes(1);
     expect(service.loadChatAttachments).toHaveBeenCalledWith([1, 2]);
     // Message 2's rows are gone: three placeholders stay and it is not read again.

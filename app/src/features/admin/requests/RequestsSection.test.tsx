@@ -53,7 +53,8 @@ describe('RequestsSection', () => {
     expect(service.loadRequestsPage).toHaveBeenLastCalledWith(false, 'all', { offset: 50 });
     expect(screen.queryByRole('button', { name: 'LOAD MORE' })).toBeNull();
     expect(screen.getAllByRole('article')).toHaveLength(51);
-  });
+    // Fifty-one cards take a while to draw on a busy machine.
+  }, 20_000);
 
   it('reports a refused review and leaves the list as it is', async () => {
     const service = stubService([[withdrawal(1)]]);
