@@ -52,6 +52,8 @@ export default defineConfig(({ command, mode }) => {
       // Tests against the running local stack have their own project (vitest.integration.config.ts).
       exclude: ['src/**/*.integration.test.ts', '**/node_modules/**'],
       css: false,
+      // Component tests draw whole screens; a loaded machine may need longer than the defaults.
+      testTimeout: 15_000,
     },
   };
 });
