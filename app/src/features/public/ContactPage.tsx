@@ -266,10 +266,10 @@ function ContactChannel({
   subtitle: string;
   onClick: () => void;
 }) {
+  // Named by its visible label and subtitle, so the name a voice user reads out is the button's.
   return (
     <ButtonBase
       onClick={onClick}
-      aria-label={`${label}, ${subtitle}`}
       sx={{
         width: '100%',
         display: 'flex',
