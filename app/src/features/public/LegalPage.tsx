@@ -44,7 +44,11 @@ export function LegalPage({ kind }: { kind: 'terms' | 'privacy' }) {
           <ScreenProgress />
         ) : (
           <GlowPanel>
+            {/* Focusable, so a keyboard reaches the page's scrolling however long the text is. */}
             <Box
+              role="region"
+              aria-label={page.title}
+              tabIndex={0}
               sx={{
                 whiteSpace: 'pre-wrap',
                 userSelect: 'text',
