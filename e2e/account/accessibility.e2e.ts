@@ -88,6 +88,8 @@ test('the signed-in screens pass axe, with the sheets and dialogs open', async (
   page,
   request,
 }, testInfo) => {
+  // The home strips stand still, so no caption is read halfway through its fade.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const player = await createPlayer(request);
   await signedIn(page, player);
   await expectAccessible(page);

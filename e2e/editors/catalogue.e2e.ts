@@ -1,89 +1,28 @@
 import { expect, test } from '@playwright/test';
-import { createPlayer, keepScreenshot, stack } from '../account/support';
+import { createPlayer, keepScreenshot } from '../account/support';
+import { expectAccessible as expectScreenAccessible } from '../support/accessibility';
 import {
   expectAccessible,
   openConsole,
-  playerToken,
-  pngBytes,
-  restRows,
+  playerPhone,
+  tapTab,
   uniqueName,
   uploadPng,
 } from './support';
 
-test('a game added with an uploaded image reaches the players’ catalogue, and hiding it takes it away', async ({
+// A game added or a launch control switched off shows to every player at once (the catalogue
+// counts and the payments gate of other tests): those saves are proved in broadcast.e2e.ts, whose
+// project runs after the player-side tests.
+
+test('a payment method with an uploaded QR shows that QR in the player’s deposit dialog', async ({
   page,
-  request,
-}, testInfo) => {
-  const title = uniqueName('Nova Reels');
-  await openConsole(page, 'Games');
-  await page.getByRole('button', { name: 'ADD GAME' }).click();
-  const editor = page.getByRole('dialog', { name: 'ADD GAME' });
-  await editor.getByLabel('Title').fill(title);
-  // A refused save keeps the dialog and what was typed.
-  await editor.getByLabel('Private play URL (optional)').fill('http://play.test/nova');
-  await editor.getByRole('button', { name: 'SAVE' }).click();
-  await expect(
-    editor.getByText('Enter a title. The private play URL must be HTTPS.'),
-  ).toBeVisible();
-  await editor.getByLabel('Private play URL (optional)').fill('https://play.test/nova');
-  await uploadPng(page, () => editor.getByRole('button', { name: 'UPLOAD' }).click());
-  await expect(editor.getByLabel('Image URL (optional)')).toHaveValue(/public-assets\/games\//);
-  await expect(editor.getByRole('img', { name: 'Game image preview' })).toBeVisible();
-  await editor.getByLabel('Feature on homepage').check();
-  await keepScreenshot(page, testInfo, 'games-editor');
-  await expectAccessible(page);
-  await editor.getByRole('button', { name: 'SAVE' }).click();
-  await expect(editor).toHaveCount(0);
-
-  const row = page.getByRole('listitem', { name: title });
-  await expect(row.getByText('VISIBLE')).toBeVisible();
-  await expect(row.getByText('https://play.test/nova')).toBeVisible();
-  await keepScreenshot(page, testInfo, 'games-section');
-  await expectAccessible(page);
-
-  // The player's catalogue, read with the player's own session.
-  const player = await createPlayer(request);
-  const token = await playerToken(request, player);
-  const listed = async () =>
-    (
-      await restRows<{ title: string; image_url: string | null; image_object_path: string }>(
-        request,
-        `rpc/list_game_catalog?p_home_only=false&p_limit=500`,
-        token,
-      )
-    ).filter((g) => g.title === title);
-  const [game] = await listed();
-  // The uploaded image travels as its object path; readers derive its public address.
-  expect(game).toMatchObject({
-    image_url: null,
-    image_object_path: expect.stringMatching(/^games\//),
-  });
-  const image = await request.get(
-    `${stack().url}/storage/v1/object/public/public-assets/${game!.image_object_path}`,
-  );
-  expect(Buffer.from(await image.body()).equals(pngBytes)).toBe(true);
-
-  await row.getByRole('button', { name: 'Edit' }).click();
-  const edit = page.getByRole('dialog', { name: 'EDIT GAME' });
-  await edit.getByLabel('Visible in archive').uncheck();
-  await edit.getByRole('button', { name: 'SAVE' }).click();
-  await expect(row.getByText('HIDDEN')).toBeVisible();
-  expect(await listed()).toEqual([]);
-
-  // Deleting asks first; the row goes once confirmed.
-  await row.getByRole('button', { name: 'Delete' }).click();
-  await page
-    .getByRole('dialog', { name: 'CONFIRM ACTION' })
-    .getByRole('button', { name: 'CONFIRM' })
-    .click();
-  await expect(row).toHaveCount(0);
-});
-
-test('a payment method with an uploaded QR gives verified players that QR', async ({
-  page,
+  browser,
   request,
 }, testInfo) => {
   const name = uniqueName('Vault Pay');
+  const phone = await playerPhone(browser, await createPlayer(request));
+  await tapTab(phone, 'Payments');
+  await expect(phone.getByRole('heading', { name: 'CHOOSE A PAYMENT METHOD' })).toBeVisible();
   await openConsole(page, 'Payment Methods');
   await page.getByRole('button', { name: 'ADD METHOD' }).click();
   const editor = page.getByRole('dialog', { name: 'ADD PAYMENT METHOD' });
@@ -105,27 +44,18 @@ test('a payment method with an uploaded QR gives verified players that QR', asyn
   await keepScreenshot(page, testInfo, 'payment-methods-section');
   await expectAccessible(page);
 
-  // What the player's deposit dialog reads: the method's QR path, then a signed address for it.
-  const player = await createPlayer(request);
-  const token = await playerToken(request, player);
-  const [method] = await restRows<{ qr_object_path: string; region_code: string }>(
-    request,
-    `payment_methods?select=qr_object_path,region_code&name=eq.${encodeURIComponent(name)}`,
-    token,
-  );
-  expect(method?.region_code).toBe('US');
-  const { url, publishableKey } = stack();
-  const signed = await request.post(
-    `${url}/storage/v1/object/sign/payment-qrs/${method!.qr_object_path}`,
-    {
-      headers: { apikey: publishableKey, authorization: `Bearer ${token}` },
-      data: { expiresIn: 60 },
-    },
-  );
-  expect(signed.ok(), await signed.text()).toBe(true);
-  const { signedURL } = (await signed.json()) as { signedURL: string };
-  const qr = await request.get(`${url}/storage/v1${signedURL}`);
-  expect(Buffer.from(await qr.body()).equals(pngBytes)).toBe(true);
+  // The player's payments tab, open since before the save, shows the method after a tab tap;
+  // its deposit dialog shows the uploaded QR through a signed address of the private bucket.
+  await tapTab(phone, 'Payments');
+  await phone.getByRole('button', { name: `${name} deposit method` }).click();
+  const deposit = phone.getByRole('dialog', { name: `Deposit with ${name}` });
+  const qr = deposit.getByRole('img', { name: `${name} payment QR code` });
+  await expect(qr).toHaveAttribute('src', /\/object\/sign\/payment-qrs\/[0-9a-f-]{36}\/qr-/);
+  // The 2 × 2 picture staff uploaded, not a code drawn from a pay link.
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  await expectScreenAccessible(phone);
+  await keepScreenshot(phone, testInfo, 'player-deposit-dialog');
+  await phone.context().close();
 
   await row.getByRole('button', { name: 'Delete' }).click();
   await page
@@ -135,11 +65,14 @@ test('a payment method with an uploaded QR gives verified players that QR', asyn
   await expect(row).toHaveCount(0);
 });
 
-test('a social link staff add shows publicly; hiding it removes it', async ({
+test('a social link staff add shows in the player’s home ring; hiding it removes it', async ({
   page,
+  browser,
   request,
 }, testInfo) => {
   const label = uniqueName('Kavo Community');
+  const phone = await playerPhone(browser, await createPlayer(request));
+  await expect(phone.getByRole('heading', { name: 'JOIN THE COMMUNITY' })).toBeVisible();
   await openConsole(page, 'Social Links');
   await page.getByRole('button', { name: 'ADD SOCIAL LINK' }).click();
   const editor = page.getByRole('dialog', { name: 'ADD SOCIAL LINK' });
@@ -159,19 +92,21 @@ test('a social link staff add shows publicly; hiding it removes it', async ({
   await keepScreenshot(page, testInfo, 'social-links-section');
   await expectAccessible(page);
 
-  const visible = () =>
-    restRows<{ platform: string; brand_color: string }>(
-      request,
-      `social_links?select=platform,brand_color&is_active=eq.true&label=eq.${encodeURIComponent(label)}`,
-    );
-  expect(await visible()).toEqual([{ platform: 'telegram', brand_color: '#229ED9' }]);
+  // Each link sits twice in the home page's ring (its slots go round once for each side).
+  const ringTiles = phone.locator(`[aria-label="Open ${label.toUpperCase()}"]`);
+  await tapTab(phone, 'Home');
+  await expect(ringTiles).toHaveCount(2);
+  await expect(phone.getByRole('heading', { name: 'JOIN THE COMMUNITY' })).toBeVisible();
+  await expectScreenAccessible(phone);
 
   await row.getByRole('button', { name: 'Edit social link' }).click();
   const edit = page.getByRole('dialog', { name: 'EDIT SOCIAL LINK' });
   await edit.getByLabel('Visible publicly').uncheck();
   await edit.getByRole('button', { name: 'SAVE' }).click();
   await expect(row.getByText('HIDDEN')).toBeVisible();
-  expect(await visible()).toEqual([]);
+  await tapTab(phone, 'Home');
+  await expect(ringTiles).toHaveCount(0);
+  await phone.context().close();
   await row.getByRole('button', { name: 'Delete social link' }).click();
   await page
     .getByRole('dialog', { name: 'CONFIRM ACTION' })

@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createPlayer, keepScreenshot, signedIn, snackBar, solveCaptcha } from '../account/support';
+import { expectAccessible as expectScreenAccessible } from '../support/accessibility';
 import {
   expectAccessible,
   openConsole,
-  playerToken,
-  restRows,
+  playerPhone,
   serviceRows,
   serviceWrite,
   uniqueName,
 } from './support';
 
-test('terms saved in site content show on "/terms"', async ({
+test('terms saved in site content show on "/terms" for players and visitors', async ({
   page,
   browser,
   request,
@@ -20,6 +20,11 @@ test('terms saved in site content show on "/terms"', async ({
     'site_content?select=value&key=eq.terms',
   );
   const terms = `${uniqueName('Terms')}\n1. Play fair.\n2. One account per person.`;
+  const heading = terms.split('\n')[0]!;
+  const phone = await playerPhone(browser, await createPlayer(request));
+  await phone.goto('/terms');
+  await expect(phone.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  await expect(phone.getByText(heading)).toHaveCount(0);
   await openConsole(page, 'Site Content');
   try {
     await page.getByLabel('Content block').click();
@@ -32,13 +37,19 @@ test('terms saved in site content show on "/terms"', async ({
     await keepScreenshot(page, testInfo, 'site-content');
     await expectAccessible(page);
 
+    // The player's next refresh of the page shows the new text, its lines kept.
+    await phone.reload();
+    const text = phone.getByText(heading);
+    await expect(text).toBeVisible();
+    expect(await text.innerText()).toBe(terms);
+    await expectScreenAccessible(phone);
+    await keepScreenshot(phone, testInfo, 'terms-page');
+    await phone.context().close();
+
     const visitor = await (await browser.newContext()).newPage();
     await visitor.goto('/terms');
-    await expect(visitor.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
-    await expect(visitor.getByText('1. Play fair.')).toBeVisible();
-    await expect(visitor.getByText(terms.split('\n')[0]!)).toBeVisible();
-    await keepScreenshot(visitor, testInfo, 'terms-page');
-    await expectAccessible(visitor);
+    await expect(visitor.getByText(heading)).toBeVisible();
+    await expectScreenAccessible(visitor);
     await visitor.context().close();
   } finally {
     await serviceWrite(request, 'PATCH', 'site_content?key=eq.terms', { value: original!.value });
@@ -109,14 +120,15 @@ test('a signed-in player’s contact message lands in their support chat', async
   await page.getByLabel('Message', { exact: true }).fill('  My friend joined with my code.  ');
   await page.getByRole('button', { name: 'SEND MESSAGE' }).click();
   await expect(page).toHaveURL(/\/chat$/);
-  const token = await playerToken(request, player);
-  expect(
-    await restRows<{ body: string }>(
-      request,
-      `messages?select=body&user_id=eq.${player.id}`,
-      token,
-    ),
-  ).toEqual([{ body: 'Topic: Referral bonus\n\nMy friend joined with my code.' }]);
+  // The player's conversation shows it once, as theirs, topic first and trimmed.
+  const sent = page.getByRole('article', {
+    name: /^You: Topic: Referral bonus\s+My friend joined with my code\.$/,
+  });
+  await expect(sent).toHaveCount(1);
+  await expectScreenAccessible(page);
+  // Still there when the player comes back to the chat.
+  await page.reload();
+  await expect(sent).toHaveCount(1);
 });
 
 test('a suspended player writes through the visitor form, which reaches the inbox', async ({

@@ -1,11 +1,11 @@
-// Staff and player side by side: the demo staff account in the console, players through the
-// browser or through the backend's REST interface with their own session.
+// Staff and player side by side: the demo staff account in the console, each player on a phone
+// of their own in a second browser context.
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { accountStack } from '../account/stackPaths';
-import { signIn, stack, type Player } from '../account/support';
+import { signIn, signedIn, stack, type Player } from '../account/support';
 
 interface DemoAccount {
   role: 'admin' | 'user';
@@ -56,6 +56,26 @@ export async function expectAccessible(page: Page) {
   expect(serious).toEqual([]);
 }
 
+/** A player signed in on a phone-sized page of their own, beside the staff console. */
+export async function playerPhone(browser: Browser, player: Player): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${accountStack.appPort}`,
+    viewport: { width: 390, height: 844 },
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  await signedIn(page, player);
+  return page;
+}
+
+/** Taps a tab of the player's bottom bar: as in the app, every tap loads shared content again. */
+export async function tapTab(page: Page, tab: 'Home' | 'Games' | 'Payments' | 'Chat') {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: tab, exact: true })
+    .click();
+}
+
 /** A small PNG (a 2 × 2 gold square) that every image check accepts. */
 export const pngBytes = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4eiQQiBggFAA7tggpz1jqvgAAAABJRU5ErkJggg==',
@@ -67,35 +87,6 @@ export async function uploadPng(page: Page, click: () => Promise<void>, name = '
   const chooser = page.waitForEvent('filechooser');
   await click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: pngBytes });
-}
-
-/** A player's access token, as the app holds it after sign-in. */
-export async function playerToken(request: APIRequestContext, player: Player): Promise<string> {
-  const { url, publishableKey } = stack();
-  const response = await request.post(`${url}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: publishableKey, 'content-type': 'application/json' },
-    data: {
-      email: player.email,
-      password: player.password,
-      gotrue_meta_security: { captcha_token: 'XXXX.DUMMY.TOKEN.XXXX' },
-    },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
-/** Reads REST rows as the player with that token, or as a visitor without one. */
-export async function restRows<T = Record<string, unknown>>(
-  request: APIRequestContext,
-  path: string,
-  token?: string,
-): Promise<T[]> {
-  const { url, publishableKey } = stack();
-  const response = await request.get(`${url}/rest/v1/${path}`, {
-    headers: { apikey: publishableKey, authorization: `Bearer ${token ?? publishableKey}` },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()) as T[];
 }
 
 /** Writes past every access rule, as the backend's own jobs do (fixtures and restoring state). */

@@ -103,7 +103,7 @@ describe('ContactPage', () => {
 
   it('explains that e-mail support is not set up when the build has no real address', () => {
     renderContact({});
-    fireEvent.click(screen.getByRole('button', { name: /^Email\b/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Email/ }));
     expect(snack).toHaveBeenCalledWith(
       'Email support is not configured yet. Please use live chat.',
     );

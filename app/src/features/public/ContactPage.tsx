@@ -130,7 +130,8 @@ function ContactFormPanel() {
 
   return (
     <GlowPanel>
-      <Fade in key={sent ? 'sent' : 'form'} timeout={250}>
+      {/* The confirmation fades in; the form is shown at full strength at once. */}
+      <Fade in appear={sent} key={sent ? 'sent' : 'form'} timeout={250}>
         <Box>
           {sent ? (
             <Box
@@ -266,6 +267,7 @@ function ContactChannel({
   subtitle: string;
   onClick: () => void;
 }) {
+  // Named by its visible label and subtitle, so the name a voice user reads out is the button's.
   return (
     <ButtonBase
       onClick={onClick}

@@ -201,6 +201,22 @@ export function CatalogueRow({
 export const activeGreen = AppColors.green;
 export const inactiveGrey = AppColors.muted;
 
+/** Relative luminance (WCAG) of a "#RRGGBB" colour. */
+function luminance(color: string): number {
+  const channel = (offset: number) => {
+    const c = Number.parseInt(color.slice(offset, offset + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** Black or white, whichever contrasts more with a "#RRGGBB" badge colour (black otherwise). */
+export function badgeTextColor(color: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return AppColors.black;
+  const l = luminance(color);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? AppColors.black : AppColors.white;
+}
+
 /** The circular badge at the start of a row: the order number or an icon. */
 export function RowBadge({ children, color }: { children: ReactNode; color: string }) {
   return (
@@ -215,8 +231,7 @@ export function RowBadge({ children, color }: { children: ReactNode; color: stri
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: color,
-        // Black reads on the bright badges; on the grey of an inactive row only white keeps 4.5:1.
-        color: color === inactiveGrey ? AppColors.white : AppColors.black,
+        color: badgeTextColor(color),
         fontWeight: 800,
       }}
     >
