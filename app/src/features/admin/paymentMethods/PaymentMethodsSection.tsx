@@ -1,6 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,20 +19,19 @@ import {
   CatalogueRow,
   EditorDialog,
   EditorError,
-  extensionOf,
   HalfRow,
   inactiveGrey,
-  pickImageFile,
-  queueUnusedUploads,
-  RowAction,
   RowBadge,
   RowsPanel,
   showFailure,
   StateChip,
-  useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { confirmAction } from '../shared/confirm';
+import {
+  EditDeleteActions,
+  useConfirmedDelete,
+  useEditorUploads,
+} from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { SectionError, SectionProgress } from '../shared/sectionStates';
 import {
@@ -69,15 +66,9 @@ export function PaymentMethodsSection() {
     if (saved && isMounted()) bump();
   };
 
-  const askDelete = async (method: PaymentMethodItem) => {
-    if (!(await confirmAction(`Delete ${method.name}?`))) return;
-    try {
-      await remove.mutateAsync(method.id);
-      if (isMounted()) bump();
-    } catch (error) {
-      showFailure(error);
-    }
-  };
+  const deleteAfterConfirm = useConfirmedDelete(remove, bump);
+  const askDelete = (method: PaymentMethodItem) =>
+    deleteAfterConfirm(`Delete ${method.name}?`, method.id);
 
   return (
     <Box>
@@ -101,16 +92,9 @@ export function PaymentMethodsSection() {
               trailing={
                 <>
                   <StateChip label={method.isActive ? 'ACTIVE' : 'DISABLED'} on={method.isActive} />
-                  <RowAction
-                    label="Edit"
-                    icon={<EditRounded />}
-                    onClick={() => void edit(method)}
-                  />
-                  <RowAction
-                    label="Delete"
-                    danger
-                    icon={<DeleteRounded />}
-                    onClick={() => void askDelete(method)}
+                  <EditDeleteActions
+                    onEdit={() => void edit(method)}
+                    onDelete={() => void askDelete(method)}
                   />
                 </>
               }
@@ -129,21 +113,20 @@ function PaymentMethodEditor({
   method?: PaymentMethodItem;
   close: (saved: boolean) => void;
 }) {
-  const service = useAdminService();
   const save = useSavePaymentMethod();
   const upload = useUploadQr();
   const [form, setForm] = useState<PaymentMethodForm>(() => paymentMethodFormFor(method));
   const [error, setError] = useState<string | null>(null);
-  const [uploaded, setUploaded] = useState<string[]>([]);
+  const uploads = useEditorUploads(StorageBucket.paymentQrs);
   const set = (patch: Partial<PaymentMethodForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const pickQr = async () => {
-    const file = await pickImageFile();
-    if (!file) return;
     try {
-      const path = await upload.mutateAsync({ bytes: file, extension: extensionOf(file.name) });
-      setUploaded((paths) => [...paths, path]);
-      set({ qrObjectPath: path });
+      const path = await uploads.pickAndUpload(
+        (image) => upload.mutateAsync(image),
+        (result) => result,
+      );
+      if (path !== null) set({ qrObjectPath: path });
     } catch (failure) {
       showFailure(failure);
     }
@@ -161,17 +144,12 @@ function PaymentMethodEditor({
       showFailure(failure);
       return;
     }
-    queueUnusedUploads(
-      service,
-      StorageBucket.paymentQrs,
-      [...uploaded, method?.qrObjectPath],
-      [outcome.record.qrObjectPath],
-    );
+    uploads.saved(outcome.record.qrObjectPath, method?.qrObjectPath);
     close(true);
   };
 
   const cancel = () => {
-    queueUnusedUploads(service, StorageBucket.paymentQrs, uploaded);
+    uploads.discarded();
     close(false);
   };
 

@@ -1,6 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -17,14 +15,13 @@ import {
   EditorDialog,
   HalfRow,
   inactiveGrey,
-  RowAction,
   RowBadge,
   RowsPanel,
   showFailure,
   useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { confirmAction } from '../shared/confirm';
+import { EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { offerAnnouncement } from '../shared/offerAnnouncement';
 import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
@@ -53,15 +50,9 @@ export function PromotionsSection() {
     await offerAnnouncement(service, promotionAnnouncement(saved));
   };
 
-  const askDelete = async (promotion: PromotionItem) => {
-    if (!(await confirmAction(`Delete ${promotion.title}?`))) return;
-    try {
-      await remove.mutateAsync(promotion.id);
-      if (isMounted()) bump();
-    } catch (error) {
-      showFailure(error);
-    }
-  };
+  const deleteAfterConfirm = useConfirmedDelete(remove, bump);
+  const askDelete = (promotion: PromotionItem) =>
+    deleteAfterConfirm(`Delete ${promotion.title}?`, promotion.id);
 
   return (
     <Box>
@@ -86,16 +77,11 @@ export function PromotionsSection() {
               subtitle={`${promotion.slug} · ${promotion.isEnabled ? 'ENABLED' : 'DISABLED'} · Order ${promotion.sortOrder}`}
               trailing={
                 <>
-                  <RowAction
-                    label="Edit promotion"
-                    icon={<EditRounded />}
-                    onClick={() => void edit(promotion)}
-                  />
-                  <RowAction
-                    label="Delete promotion"
-                    danger
-                    icon={<DeleteRounded />}
-                    onClick={() => void askDelete(promotion)}
+                  <EditDeleteActions
+                    editLabel="Edit promotion"
+                    deleteLabel="Delete promotion"
+                    onEdit={() => void edit(promotion)}
+                    onDelete={() => void askDelete(promotion)}
                   />
                 </>
               }

@@ -1,6 +1,4 @@
 import AddLinkRounded from '@mui/icons-material/AddLinkRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -18,14 +16,13 @@ import {
   EditorDialog,
   EditorError,
   HalfRow,
-  RowAction,
   RowBadge,
   RowsPanel,
   showFailure,
   StateChip,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { confirmAction } from '../shared/confirm';
+import { EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { SectionError, SectionProgress } from '../shared/sectionStates';
 import { useAdminSocialLinks, useDeleteSocialLink, useSaveSocialLink } from './queries';
@@ -45,15 +42,8 @@ export function SocialLinksSection() {
     if (saved && isMounted()) bump();
   };
 
-  const askDelete = async (link: SocialLinkItem) => {
-    if (!(await confirmAction(`Delete ${link.label}?`))) return;
-    try {
-      await remove.mutateAsync(link.id);
-      if (isMounted()) bump();
-    } catch (error) {
-      showFailure(error);
-    }
-  };
+  const deleteAfterConfirm = useConfirmedDelete(remove, bump);
+  const askDelete = (link: SocialLinkItem) => deleteAfterConfirm(`Delete ${link.label}?`, link.id);
 
   return (
     <Box>
@@ -77,16 +67,11 @@ export function SocialLinksSection() {
               trailing={
                 <>
                   <StateChip label={link.isActive ? 'VISIBLE' : 'HIDDEN'} on={link.isActive} />
-                  <RowAction
-                    label="Edit social link"
-                    icon={<EditRounded />}
-                    onClick={() => void edit(link)}
-                  />
-                  <RowAction
-                    label="Delete social link"
-                    danger
-                    icon={<DeleteRounded />}
-                    onClick={() => void askDelete(link)}
+                  <EditDeleteActions
+                    editLabel="Edit social link"
+                    deleteLabel="Delete social link"
+                    onEdit={() => void edit(link)}
+                    onDelete={() => void askDelete(link)}
                   />
                 </>
               }
