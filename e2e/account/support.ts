@@ -196,7 +196,7 @@ export async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole('button', { name: 'LOG IN' }).click();
 }
 
-export async function signedIn(page: Page, player: Player) {
+export async function signedIn(page: Page, player: { email: string; password: string }) {
   await page.goto('/login');
   await signIn(page, player.email, player.password);
   await expect(page).toHaveURL(/\/$/);

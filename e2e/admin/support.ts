@@ -4,7 +4,7 @@ import {
   demoAccount,
   newPlayer,
   secretKeyHeaders,
-  signIn,
+  signedIn,
   stack,
   type Player,
 } from '../account/support';
@@ -36,10 +36,7 @@ export function asAccount(request: APIRequestContext, token: string) {
 
 /** Signs the demo staff member in and opens the console. */
 export async function openConsole(page: Page) {
-  const staff = demoAccount('admin');
-  await page.goto('/login');
-  await signIn(page, staff.email, staff.password);
-  await expect(page).toHaveURL(/\/$/);
+  await signedIn(page, demoAccount('admin'));
   await page.goto('/admin');
   await expect(page.getByRole('heading', { level: 1, name: 'OVERVIEW' })).toBeVisible();
 }
