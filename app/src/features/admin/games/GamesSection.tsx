@@ -20,20 +20,19 @@ import {
   HalfRow,
   inactiveGrey,
   RowBadge,
-  RowsPanel,
   showFailure,
   StateChip,
   useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
 import {
+  CatalogueList,
   EditDeleteActions,
   useConfirmedDelete,
   ImageUrlField,
   useEditorUploads,
 } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
-import { SectionError, SectionProgress } from '../shared/sectionStates';
 import { gameFormFor, gameFromForm, type GameForm } from './gameRules';
 import { useAdminGames, useDeleteGame, useSaveGame, useUploadGameImage } from './queries';
 
@@ -55,13 +54,9 @@ export function GamesSection() {
   return (
     <Box>
       <AddBar label="ADD GAME" icon={<AddRounded />} onClick={() => void edit()} />
-      {games.isPending ? (
-        <SectionProgress />
-      ) : games.isError ? (
-        <SectionError error={games.error} />
-      ) : (
-        <RowsPanel label="Games">
-          {games.data.map((game) => (
+      <CatalogueList query={games} label="Games">
+        {(rows) =>
+          rows.map((game) => (
             <CatalogueRow
               key={game.id}
               leading={
@@ -81,9 +76,9 @@ export function GamesSection() {
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }

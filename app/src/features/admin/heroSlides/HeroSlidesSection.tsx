@@ -17,12 +17,12 @@ import {
   EditorDialog,
   EditorError,
   HalfRow,
-  RowsPanel,
   showFailure,
   useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
 import {
+  CatalogueList,
   EditDeleteActions,
   useConfirmedDelete,
   ImageUrlField,
@@ -30,7 +30,6 @@ import {
 } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { offerAnnouncement } from '../shared/offerAnnouncement';
-import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
 import {
   heroSlideAnnouncement,
   heroSlideFormFor,
@@ -93,15 +92,13 @@ export function HeroSlidesSection() {
         icon={<AddPhotoAlternateRounded />}
         onClick={() => void edit()}
       />
-      {slides.isPending ? (
-        <SectionProgress />
-      ) : slides.isError ? (
-        <SectionError error={slides.error} />
-      ) : slides.data.length === 0 ? (
-        <EmptyPanel message="Upload a promotion image to begin the homepage carousel." />
-      ) : (
-        <RowsPanel label="Hero slides">
-          {slides.data.map((slide) => (
+      <CatalogueList
+        query={slides}
+        label="Hero slides"
+        emptyMessage="Upload a promotion image to begin the homepage carousel."
+      >
+        {(rows) =>
+          rows.map((slide) => (
             <CatalogueRow
               key={slide.id}
               leading={
@@ -134,9 +131,9 @@ export function HeroSlidesSection() {
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }

@@ -22,18 +22,17 @@ import {
   HalfRow,
   inactiveGrey,
   RowBadge,
-  RowsPanel,
   showFailure,
   StateChip,
   useReloadCounter,
 } from '../shared/catalogueParts';
 import {
+  CatalogueList,
   EditDeleteActions,
   useConfirmedDelete,
   useEditorUploads,
 } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
-import { SectionError, SectionProgress } from '../shared/sectionStates';
 import {
   paymentMethodFormFor,
   paymentMethodFromForm,
@@ -73,13 +72,9 @@ export function PaymentMethodsSection() {
   return (
     <Box>
       <AddBar label="ADD METHOD" icon={<AddRounded />} onClick={() => void edit()} />
-      {methods.isPending ? (
-        <SectionProgress />
-      ) : methods.isError ? (
-        <SectionError error={methods.error} />
-      ) : (
-        <RowsPanel label="Payment methods">
-          {methods.data.map((method) => (
+      <CatalogueList query={methods} label="Payment methods">
+        {(rows) =>
+          rows.map((method) => (
             <CatalogueRow
               key={method.id}
               leading={
@@ -99,9 +94,9 @@ export function PaymentMethodsSection() {
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }

@@ -16,15 +16,13 @@ import {
   HalfRow,
   inactiveGrey,
   RowBadge,
-  RowsPanel,
   showFailure,
   useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
+import { CatalogueList, EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { offerAnnouncement } from '../shared/offerAnnouncement';
-import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
 import {
   promotionAnnouncement,
   promotionFormFor,
@@ -57,15 +55,13 @@ export function PromotionsSection() {
   return (
     <Box>
       <AddBar label="ADD PROMOTION" icon={<AddRounded />} onClick={() => void edit()} />
-      {promotions.isPending ? (
-        <SectionProgress />
-      ) : promotions.isError ? (
-        <SectionError error={promotions.error} />
-      ) : promotions.data.length === 0 ? (
-        <EmptyPanel message="No bonus cards are currently published." />
-      ) : (
-        <RowsPanel label="Promotions">
-          {promotions.data.map((promotion) => (
+      <CatalogueList
+        query={promotions}
+        label="Promotions"
+        emptyMessage="No bonus cards are currently published."
+      >
+        {(rows) =>
+          rows.map((promotion) => (
             <CatalogueRow
               key={promotion.id}
               leading={
@@ -86,9 +82,9 @@ export function PromotionsSection() {
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }

@@ -7,17 +7,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { useIsMounted } from '../../../core/widgets/useIsMounted';
 import {
   extensionOf,
   pickImageFile,
   queueUnusedUploads,
   RowAction,
+  RowsPanel,
   showFailure,
   useAdminService,
 } from './catalogueParts';
 import { confirmAction } from './confirm';
+import { EmptyPanel, SectionError, SectionProgress } from './sectionStates';
 
 /** A row's edit and delete buttons. */
 export function EditDeleteActions({
@@ -124,4 +127,27 @@ export function ImageUrlField({
       </Button>
     </Box>
   );
+}
+
+/**
+ * A section's list: progress while it loads, the error when it fails, the message for an empty
+ * list when there is one, else the rows.
+ */
+export function CatalogueList<T>({
+  query,
+  label,
+  emptyMessage,
+  children,
+}: {
+  query: UseQueryResult<T[]>;
+  label: string;
+  emptyMessage?: string;
+  children: (rows: T[]) => ReactNode;
+}) {
+  if (query.isPending) return <SectionProgress />;
+  if (query.isError) return <SectionError error={query.error} />;
+  if (emptyMessage !== undefined && query.data.length === 0) {
+    return <EmptyPanel message={emptyMessage} />;
+  }
+  return <RowsPanel label={label}>{children(query.data)}</RowsPanel>;
 }

@@ -17,14 +17,12 @@ import {
   EditorError,
   HalfRow,
   RowBadge,
-  RowsPanel,
   showFailure,
   StateChip,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
+import { CatalogueList, EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
-import { SectionError, SectionProgress } from '../shared/sectionStates';
 import { useAdminSocialLinks, useDeleteSocialLink, useSaveSocialLink } from './queries';
 import { socialLinkFormFor, socialLinkFromForm, type SocialLinkForm } from './socialLinkRules';
 
@@ -48,13 +46,9 @@ export function SocialLinksSection() {
   return (
     <Box>
       <AddBar label="ADD SOCIAL LINK" icon={<AddLinkRounded />} onClick={() => void edit()} />
-      {links.isPending ? (
-        <SectionProgress />
-      ) : links.isError ? (
-        <SectionError error={links.error} />
-      ) : (
-        <RowsPanel label="Social links">
-          {links.data.map((link) => (
+      <CatalogueList query={links} label="Social links">
+        {(rows) =>
+          rows.map((link) => (
             <CatalogueRow
               key={link.id}
               leading={
@@ -76,9 +70,9 @@ export function SocialLinksSection() {
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }
