@@ -3,15 +3,36 @@ import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { accountStack } from './stackPaths';
 
+export interface DemoAccount {
+  role: 'admin' | 'user';
+  email: string;
+  username: string;
+  password: string;
+}
+
 interface StackFile {
   url: string;
   publishableKey: string;
   secretKey: string;
+  demoAccounts: DemoAccount[];
 }
 
 /** The running stack's address and keys. */
 export function stack(): StackFile {
   return JSON.parse(readFileSync(join(accountStack.dataDir, 'stack.json'), 'utf8')) as StackFile;
+}
+
+/** A demo account the stack created with its seed: its staff member or its player. */
+export function demoAccount(role: DemoAccount['role']): DemoAccount {
+  const account = stack().demoAccounts.find((entry) => entry.role === role);
+  if (!account) throw new Error(`The stack has no demo ${role}.`);
+  return account;
+}
+
+/** Headers that act with the stack's secret key, past every policy. */
+export function secretKeyHeaders() {
+  const { secretKey } = stack();
+  return { apikey: secretKey, authorization: `Bearer ${secretKey}` };
 }
 
 export interface Mail {
@@ -76,6 +97,46 @@ async function auth(request: APIRequestContext, path: string, data: unknown) {
   return (await response.json()) as Record<string, unknown>;
 }
 
+/** A session of the account, signed in with its password through the auth service. */
+export async function passwordSession(
+  request: APIRequestContext,
+  { email, password }: { email: string; password: string },
+) {
+  return (await auth(request, 'token?grant_type=password', {
+    email,
+    password,
+    gotrue_meta_security: { captcha_token: dummyCaptchaToken },
+  })) as unknown as { access_token: string; user: { id: string } };
+}
+
+/** An access token for the account, from the auth service. */
+export async function accessToken(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+): Promise<string> {
+  return (await passwordSession(request, account)).access_token;
+}
+
+/** Calls a backend function as the holder of the token. */
+export async function rpcAs(
+  request: APIRequestContext,
+  token: string,
+  name: string,
+  args: Record<string, unknown>,
+) {
+  const { url, publishableKey } = stack();
+  const response = await request.post(`${url}/rest/v1/rpc/${name}`, {
+    headers: {
+      apikey: publishableKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    },
+    data: args,
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return response;
+}
+
 /** A player created through the auth service, confirmed unless told otherwise. */
 export async function createPlayer(
   request: APIRequestContext,
@@ -108,11 +169,9 @@ export async function insertNotification(
   userId: string,
   fields: { title: string; body: string; category?: string },
 ) {
-  const { url, secretKey } = stack();
-  const response = await request.post(`${url}/rest/v1/notifications`, {
+  const response = await request.post(`${stack().url}/rest/v1/notifications`, {
     headers: {
-      apikey: secretKey,
-      authorization: `Bearer ${secretKey}`,
+      ...secretKeyHeaders(),
       'content-type': 'application/json',
       prefer: 'return=minimal',
     },
@@ -137,7 +196,7 @@ export async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole('button', { name: 'LOG IN' }).click();
 }
 
-export async function signedIn(page: Page, player: Player) {
+export async function signedIn(page: Page, player: { email: string; password: string }) {
   await page.goto('/login');
   await signIn(page, player.email, player.password);
   await expect(page).toHaveURL(/\/$/);

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createPlayer, keepScreenshot, signedIn, signIn } from '../account/support';
-import {
-  accessToken,
-  asAccount,
-  expectAccessible,
-  fileDeposit,
-  fileWithdrawal,
-  onePixelPng,
-  openConsole,
-  openSection,
-} from './support';
+import { accessToken, createPlayer, keepScreenshot, signedIn, signIn } from '../account/support';
+import { expectAccessible } from '../support/accessibility';
+import { png } from '../support/images';
+import { asAccount, fileDeposit, fileWithdrawal, openConsole, openSection } from './support';
 
 // The stack is shared with the other browser tests (and the seeding of 1,200 players): give each
 // flow room beyond the default.
@@ -38,7 +31,7 @@ test.describe('the frame', () => {
     await page.setViewportSize({ width: 699, height: 800 });
     await expect(page.getByText('ADMIN CONTROL CENTER')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Close admin' })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, { oneHeading: false });
   });
 });
 
@@ -54,7 +47,7 @@ test('a deposit is confirmed with a note, and a rejection needs one', async ({
   await page.getByRole('button', { name: 'Pending', exact: true }).click();
   const cards = card(page, player.username);
   await expect(cards).toHaveCount(2);
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'admin-deposit-requests');
 
   // Rejecting cannot go on without a note.
@@ -71,7 +64,7 @@ test('a deposit is confirmed with a note, and a rejection needs one', async ({
   await dialog.getByRole('button', { name: 'CONTINUE' }).click();
   await expect(cards).toHaveCount(1);
 
-  const api = asAccount(request, await accessToken(request, player.email, player.password));
+  const api = asAccount(request, await accessToken(request, player));
   await expect
     .poll(
       async () =>
@@ -109,7 +102,7 @@ test('a withdrawal is approved, paid with a reference and proof, and its deletio
   await payout.getByLabel('Payout screenshot file').setInputFiles({
     name: 'payout.png',
     mimeType: 'image/png',
-    buffer: onePixelPng,
+    buffer: png(0),
   });
   await expect(payout.getByRole('button', { name: 'payout.png' })).toBeVisible();
   await payout.getByRole('button', { name: 'MARK PAID' }).click();
@@ -121,7 +114,7 @@ test('a withdrawal is approved, paid with a reference and proof, and its deletio
   await expect(row.getByText('REF PAY-7788')).toBeVisible();
   await expect(row.getByRole('button', { name: 'PAYOUT PROOF' })).toBeVisible();
 
-  const api = asAccount(request, await accessToken(request, player.email, player.password));
+  const api = asAccount(request, await accessToken(request, player));
   const [paid] = await api.get<
     { status: string; payout_proof_path: string; admin_transaction_reference: string }[]
   >(`withdrawals?id=eq.${id}&select=status,payout_proof_path,admin_transaction_reference`);
@@ -140,7 +133,7 @@ test('a withdrawal is approved, paid with a reference and proof, and its deletio
   const entries = page.getByRole('list', { name: 'Audit entries' });
   await expect(entries.getByText(`withdrawal #${id}`, { exact: true })).toHaveCount(1);
   await expect(entries.getByText('Withdrawal deleted', { exact: true }).first()).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
 });
 
 test('a player found by part of the username is suspended with a reason and restored', async ({
@@ -187,7 +180,7 @@ test('a player found by part of the username is suspended with a reason and rest
     .getByRole('button', { name: 'CONFIRM' })
     .click();
   await expect(users.getByText(/Active/)).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
 });
 
 test("a broadcast reaches a player's bell and appears in the record", async ({
@@ -220,7 +213,7 @@ test("a broadcast reaches a player's bell and appears in the record", async ({
   const record = page.getByRole('list', { name: 'Announcement record' });
   await expect(record.getByText(title)).toBeVisible();
   await expect(page.getByLabel('Notification title')).toHaveValue('');
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
 
   const bell = playerPage.getByRole('button', { name: /^Notifications, \d+ unread$/ });
   await expect(bell).toBeVisible({ timeout: 15_000 });

@@ -1,17 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { keepScreenshot } from '../account/support';
-import {
-  accessToken,
-  asAccount,
-  demoStaff,
-  expectAccessible,
-  openConsole,
-  seedPlayer,
-} from './support';
+import { accessToken, demoAccount, keepScreenshot } from '../account/support';
+import { expectAccessible } from '../support/accessibility';
+import { asAccount, openConsole, seedPlayer } from './support';
 
 async function staffApi(request: Parameters<typeof accessToken>[0]) {
-  const staff = demoStaff();
-  return asAccount(request, await accessToken(request, staff.email, staff.password));
+  return asAccount(request, await accessToken(request, demoAccount('admin')));
 }
 
 test('the overview counts every player, past one read of 1,000 rows', async ({
@@ -37,6 +30,6 @@ test('the overview counts every player, past one read of 1,000 rows', async ({
   // Other tests may add players meanwhile: the figure lies between the two exact reads.
   expect(shown).toBeGreaterThanOrEqual(before + seeded);
   expect(shown).toBeLessThanOrEqual(await players());
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'admin-overview');
 });

@@ -1,41 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { newPlayer, signIn, stack, type Player } from '../account/support';
-import { accountStack } from '../account/stackPaths';
-
-interface DemoAccount {
-  role: 'admin' | 'user';
-  email: string;
-  username: string;
-  password: string;
-}
-
-/** The demo staff member `npm start`'s stack created. */
-export function demoStaff(): DemoAccount {
-  const saved = JSON.parse(readFileSync(join(accountStack.dataDir, 'stack.json'), 'utf8')) as {
-    demoAccounts: DemoAccount[];
-  };
-  return saved.demoAccounts.find((a) => a.role === 'admin')!;
-}
-
-const dummyCaptchaToken = 'XXXX.DUMMY.TOKEN.XXXX';
-
-/** An access token for the account, signed in through the auth service. */
-export async function accessToken(
-  request: APIRequestContext,
-  email: string,
-  password: string,
-): Promise<string> {
-  const { url, publishableKey } = stack();
-  const response = await request.post(`${url}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: publishableKey, 'content-type': 'application/json' },
-    data: { email, password, gotrue_meta_security: { captcha_token: dummyCaptchaToken } },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
+import {
+  accessToken,
+  demoAccount,
+  newPlayer,
+  secretKeyHeaders,
+  signedIn,
+  stack,
+  type Player,
+} from '../account/support';
+import { png } from '../support/images';
 
 /** REST and storage calls as one signed-in account. */
 export function asAccount(request: APIRequestContext, token: string) {
@@ -61,18 +34,9 @@ export function asAccount(request: APIRequestContext, token: string) {
   };
 }
 
-/** The smallest valid PNG: one transparent pixel. */
-export const onePixelPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
 /** Signs the demo staff member in and opens the console. */
 export async function openConsole(page: Page) {
-  const staff = demoStaff();
-  await page.goto('/login');
-  await signIn(page, staff.email, staff.password);
-  await expect(page).toHaveURL(/\/$/);
+  await signedIn(page, demoAccount('admin'));
   await page.goto('/admin');
   await expect(page.getByRole('heading', { level: 1, name: 'OVERVIEW' })).toBeVisible();
 }
@@ -90,17 +54,6 @@ export async function openSection(page: Page, label: string) {
   await expect(page.getByRole('heading', { level: 1, name: label.toUpperCase() })).toBeVisible();
 }
 
-/** Fails on serious or critical WCAG 2.2 AA violations. */
-export async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const blocking = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
-
 /**
  * A player signed up through the auth service with the secret key, without waiting for the
  * confirmation. Each seeded sign-up names its own (documentation-range) client address, which the
@@ -108,12 +61,10 @@ export async function expectAccessible(page: Page) {
  * the other browser tests share on 127.0.0.1.
  */
 export async function seedPlayer(request: APIRequestContext, index: number): Promise<void> {
-  const { url, secretKey } = stack();
   const player = newPlayer('bulk');
-  const response = await request.post(`${url}/auth/v1/signup`, {
+  const response = await request.post(`${stack().url}/auth/v1/signup`, {
     headers: {
-      apikey: secretKey,
-      authorization: `Bearer ${secretKey}`,
+      ...secretKeyHeaders(),
       'content-type': 'application/json',
       'x-forwarded-for': `198.18.${(index >> 8) & 255}.${index & 255}`,
     },
@@ -134,9 +85,9 @@ export async function seedPlayer(request: APIRequestContext, index: number): Pro
 
 /** Files a $25 deposit as the player, with an uploaded screenshot; resolves to its id. */
 export async function fileDeposit(request: APIRequestContext, player: Player): Promise<number> {
-  const api = asAccount(request, await accessToken(request, player.email, player.password));
+  const api = asAccount(request, await accessToken(request, player));
   const proof = `${player.id}/deposit-${Date.now()}.png`;
-  await api.upload('payment-proofs', proof, onePixelPng);
+  await api.upload('payment-proofs', proof, png(0));
   const [method] = await api.get<{ id: number }[]>(
     'payment_methods?select=id&is_active=eq.true&limit=1',
   );
@@ -160,7 +111,7 @@ export async function fileDeposit(request: APIRequestContext, player: Player): P
 
 /** Files a $60 PayPal withdrawal as the player; resolves to its id. */
 export async function fileWithdrawal(request: APIRequestContext, player: Player): Promise<number> {
-  const api = asAccount(request, await accessToken(request, player.email, player.password));
+  const api = asAccount(request, await accessToken(request, player));
   await api.rpc('submit_withdrawal_v4', {
     p_request_id: crypto.randomUUID(),
     p_amount: 60,

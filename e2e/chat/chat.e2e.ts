@@ -1,8 +1,18 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { accountStack } from '../account/stackPaths';
-import { createPlayer, keepScreenshot, signedIn, snackBar, type Player } from '../account/support';
+import {
+  accessToken,
+  createPlayer,
+  keepScreenshot,
+  rpcAs,
+  signedIn,
+  snackBar,
+  type Player,
+} from '../account/support';
 import { openSection } from '../admin/support';
-import { accessToken, demoStaff, expectAxeClean, fileDeposit, png, rpcAs } from './chatSupport';
+import { expectAccessible } from '../support/accessibility';
+import { png } from '../support/images';
+import { demoStaff, fileDeposit } from './chatSupport';
 
 const baseURL = `http://127.0.0.1:${accountStack.appPort}`;
 
@@ -51,7 +61,7 @@ test('a player and staff hold a live conversation with images, deletion, retenti
   await expect(sent.getByRole('button', { name: 'Open image' })).toHaveCount(2);
   await expect(phone.getByRole('textbox', { name: 'Message' })).toHaveValue('');
   await expect(phone.getByRole('button', { name: 'Remove receipt-2.png' })).toHaveCount(0);
-  await expectAxeClean(phone);
+  await expectAccessible(phone, { oneHeading: false });
   await keepScreenshot(phone, testInfo, 'player-conversation');
 
   // Staff: the player near the top with an unread pill; only fresher conversations above.
@@ -77,7 +87,7 @@ test('a player and staff hold a live conversation with images, deletion, retenti
     .getByRole('button', { name: 'Back' })
     .click();
   await expect(inbox.getByRole('dialog', { name: 'Image viewer' })).toHaveCount(0);
-  await expectAxeClean(inbox);
+  await expectAccessible(inbox, { oneHeading: false });
   await keepScreenshot(inbox, testInfo, 'staff-inbox');
 
   // A reply reaches the player live.
@@ -178,7 +188,7 @@ test('on a narrow screen a conversation opens as a page of its own', async ({
   const page = inbox.getByRole('dialog', { name: player.username });
   await expect(page.getByText('Retention: forever')).toBeVisible();
   await expect(page.getByRole('article', { name: 'Player: From a phone' })).toBeVisible();
-  await expectAxeClean(inbox);
+  await expectAccessible(inbox, { oneHeading: false });
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(inbox.getByRole('dialog')).toHaveCount(0);
 });
@@ -194,7 +204,7 @@ test('a suspended player sees the suspended notice', async ({ browser, request }
   });
   await phone.reload();
   await expect(phone.getByRole('heading', { name: 'ACCOUNT SUSPENDED' })).toBeVisible();
-  await expectAxeClean(phone);
+  await expectAccessible(phone, { oneHeading: false });
   await phone.getByRole('button', { name: 'CONTACT SUPPORT' }).click();
   await expect(phone).toHaveURL(/\/contact$/);
 });
@@ -219,5 +229,5 @@ test('a player without a confirmed address sees the verification notice', async 
   await expect(
     page.getByText(`Chat opens once the address ${player.email} is verified.`),
   ).toBeVisible();
-  await expectAxeClean(page);
+  await expectAccessible(page, { oneHeading: false });
 });

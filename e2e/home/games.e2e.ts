@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createPlayer, keepScreenshot, signedIn, snackBar, type Player } from '../account/support';
-import { expectAccessible, forgetEmailConfirmation, gameHost, setSuspended } from './support';
+import { expectAccessible } from '../support/accessibility';
+import { forgetEmailConfirmation, gameHost, setSuspended } from './support';
 
 const tile = (page: Page, title: string) => page.getByRole('group', { name: `${title} game` });
 
@@ -25,10 +26,10 @@ test('the games page counts the catalogue, searches in any case and shows when n
     'COMING SOON',
   );
   await expect(tile(page, 'Midnight Jackpot Express').getByRole('button')).toBeDisabled();
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'games-390x844');
   await page.setViewportSize({ width: 1280, height: 800 });
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'games-1280x800');
 
   const search = page.getByRole('textbox', { name: 'Search the game catalog' });

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keepScreenshot, signIn } from '../account/support';
-import { demoPlayer, expectAccessible } from './support';
+import { demoAccount, keepScreenshot, signIn } from '../account/support';
+import { expectAccessible } from '../support/accessibility';
 
 async function signInAsDemoPlayer(page: Page) {
-  const player = demoPlayer();
+  const player = demoAccount('user');
   await page.goto('/login');
   await signIn(page, player.email, player.password);
   await expect(page).toHaveURL(/\/$/);
@@ -49,13 +49,13 @@ test('the demo player sees every section of the home page with the seeded conten
     .poll(() => slideImage.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(620);
 
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await keepScreenshot(page, testInfo, 'home-390x844');
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(page.getByRole('button', { name: 'VIEW ALL', exact: true })).toBeVisible();
   await expect(slideImage).toHaveAttribute('src', /hero\/seed\/welcome\.png$/);
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'home-1280x800');
 });
 

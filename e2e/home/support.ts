@@ -1,39 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { stack, type Player } from '../account/support';
-
-interface DemoAccount {
-  role: 'admin' | 'user';
-  email: string;
-  password: string;
-}
-
-/** The demo player that the stack created with its seed. */
-export function demoPlayer(): { email: string; password: string } {
-  const { demoAccounts } = stack() as unknown as { demoAccounts: DemoAccount[] };
-  const player = demoAccounts.find((a) => a.role === 'user');
-  expect(player, 'the stack records its demo player').toBeTruthy();
-  return player!;
-}
-
-/** Fails on every serious or critical WCAG 2.2 AA violation of the page as it stands. */
-export async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const severe = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-  expect(severe).toEqual([]);
-}
+import { secretKeyHeaders, stack, type Player } from '../account/support';
 
 /** Changes a player's suspension as staff would, with the stack's secret key. */
 export async function setSuspended(page: Page, player: Player, suspended: boolean) {
-  const { url, secretKey } = stack();
-  const response = await page.request.patch(`${url}/rest/v1/profiles?id=eq.${player.id}`, {
+  const response = await page.request.patch(`${stack().url}/rest/v1/profiles?id=eq.${player.id}`, {
     headers: {
-      apikey: secretKey,
-      authorization: `Bearer ${secretKey}`,
+      ...secretKeyHeaders(),
       'content-type': 'application/json',
       prefer: 'return=minimal',
     },

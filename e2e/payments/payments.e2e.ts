@@ -1,11 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { createPlayer, keepScreenshot, signedIn } from '../account/support';
+import { expectAccessible } from '../support/accessibility';
 import {
   asStaff,
   attachPng,
   choose,
   demoPlayer,
-  expectAccessible,
   readMessage,
   serviceRows,
   uniqueAmount,
@@ -29,7 +29,7 @@ test('the demo player files a deposit with its proof and follows it in the histo
   await expect(page.getByRole('heading', { name: 'CHOOSE A PAYMENT METHOD' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'PAYMENT HISTORY' })).toBeVisible();
   await expect(page.getByText('Verify your email before viewing')).toHaveCount(0);
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'payments-deposit-tab');
 
   await page.getByRole('button', { name: 'Cash App deposit method' }).click();
@@ -58,7 +58,7 @@ test('the demo player files a deposit with its proof and follows it in the histo
   await expect(
     dialog.getByRole('button', { name: 'Replace attached screenshot receipt.png' }),
   ).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'payments-deposit-dialog');
 
   await dialog.getByRole('button', { name: 'SUBMIT FOR REVIEW' }).click();
@@ -125,7 +125,7 @@ test('a withdrawal with its payout QR reaches staff with its details and shows i
   await page.goto('/payments?tab=withdraw');
   await expect(page.getByRole('heading', { name: 'CASH OUT YOUR WINNINGS' })).toBeVisible();
   await expect(page.getByText('No transaction requests yet.')).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'payments-withdraw-tab');
 
   // A paused destination explains itself and the earlier choice stays.
@@ -174,7 +174,7 @@ test('a withdrawal with its payout QR reaches staff with its details and shows i
   const status = historyRow(page, amount).getByText('APPROVED', { exact: true });
   await expect(status).toBeVisible();
   await expect(status).toHaveCSS('color', 'rgb(68, 227, 154)');
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
 });
 
 test('with payments switched off the staging notice shows and both panels refuse', async ({
@@ -192,7 +192,7 @@ test('with payments switched off the staging notice shows and both panels refuse
   await page.goto('/payments');
   await expect(page.getByText('Transaction submissions are currently unavailable')).toBeVisible();
   await expect(page.getByText('Verify your email before viewing')).toHaveCount(0);
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
 
   await page.getByRole('button', { name: 'Cash App deposit method' }).click();
   await readMessage(page, 'Transaction submissions are disabled during staging.');
@@ -228,7 +228,7 @@ test('a signed-in player without a confirmed address sees the notice and no dial
     ),
   ).toBeVisible();
   await expect(page.getByText('Sign in with a verified account to view private')).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessible(page, { oneHeading: false });
 
   await page.getByRole('button', { name: 'Cash App deposit method' }).click();
   await readMessage(page, 'Verify your email to access payment details.');

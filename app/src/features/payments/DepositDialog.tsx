@@ -8,17 +8,16 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
-import { pickFile } from '../../core/platform/filePicker';
+import { useState } from 'react';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { launchExternal } from '../../core/utils/actions';
 import { useCallingScreen } from '../../core/utils/callingScreen';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
 import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
-import { newUuidV4 } from '../../data/storage/storagePaths';
 import { AttachImageButton } from './AttachImageButton';
 import { BrandMark } from './BrandMark';
+import { dollarPrefix } from './dollarPrefix';
 import { visuallyHidden } from './layout';
 import {
   depositFingerprint,
@@ -27,27 +26,11 @@ import {
   type DepositFormValues,
 } from './depositForm';
 import { parseDecimal, usableLink, type VisiblePaymentMethod } from './paymentRules';
-import {
-  checkPickedImage,
-  paymentImageExtensions,
-  uploadExtension,
-  type AttachedImage,
-} from './pickedImage';
 import { PrivateDetailRow } from './PrivateDetailRow';
 import { PrivatePaymentQr } from './PrivatePaymentQr';
-import {
-  useDepositGames,
-  useQueueUnlinkedProof,
-  useSubmitDeposit,
-  useUploadPaymentProof,
-} from './queries';
+import { useDepositGames, useSubmitDeposit } from './queries';
 import { showMessage } from './showMessage';
-import {
-  afterNewImage,
-  attemptFor,
-  freshAttempt,
-  type SubmissionAttempt,
-} from './submissionAttempt';
+import { useProofImage } from './useProofImage';
 
 export interface DepositDialogProps {
   entry: VisiblePaymentMethod;
@@ -62,16 +45,12 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
   const method = entry.method;
   const screen = useCallingScreen();
   const games = useDepositGames();
-  const upload = useUploadPaymentProof();
-  const queueUnlinked = useQueueUnlinkedProof();
   const submitDeposit = useSubmitDeposit();
   // Fixed when the dialog opens.
   const [currency] = useState(entry.currency);
   const [form, setForm] = useState<DepositFormValues>(emptyForm);
   const [errors, setErrors] = useState<DepositFormErrors>({});
-  const [screenshot, setScreenshot] = useState<AttachedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const [picking, setPicking] = useState(false);
   // The open dialog hides the page, snack bars included, from assistive technology, so what a
   // snack bar says is also announced inside the dialog.
   const [announcement, setAnnouncement] = useState('');
@@ -79,8 +58,15 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
     showMessage(screen, text);
     if (screen.isShown) setAnnouncement(text);
   };
-  // Read and written across awaits, so kept outside React's render cycle.
-  const attempt = useRef<SubmissionAttempt>(freshAttempt);
+  const proof = useProofImage({
+    screen,
+    purpose: 'deposit',
+    keepRequest: false,
+    tell,
+    tooLargeMessage: 'The screenshot must be 10 MB or smaller.',
+    unreadableMessage: 'Could not read that image. Try another file.',
+  });
+  const screenshot = proof.image;
 
   const payLinkUsable = usableLink(method.payLink);
   const showQr =
@@ -99,36 +85,6 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
       [field]: field === 'gameId' ? (value === '' ? null : Number(value)) : value,
     }));
 
-  const forget = async (orphan: string | null) => {
-    if (orphan === null) return;
-    try {
-      await queueUnlinked.mutateAsync(orphan);
-    } catch {
-      // The clean-up queue is best effort; the backend also sweeps unlinked uploads.
-    }
-  };
-
-  const pickProof = async () => {
-    setPicking(true);
-    try {
-      const file = await pickFile(paymentImageExtensions);
-      if (file === null) return;
-      const checked = checkPickedImage(file);
-      if (checked.kind === 'unreadable') {
-        tell('Could not read that image. Try another file.');
-      } else if (checked.kind === 'tooLarge') {
-        tell('The screenshot must be 10 MB or smaller.');
-      } else {
-        setScreenshot(checked.image);
-        const next = afterNewImage(attempt.current, { keepRequest: false });
-        attempt.current = next.attempt;
-        await forget(next.orphan);
-      }
-    } finally {
-      if (screen.isShown) setPicking(false);
-    }
-  };
-
   const submit = async () => {
     const found = validateDeposit(form, entry);
     setErrors(found);
@@ -139,22 +95,10 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
     }
     setSubmitting(true);
     try {
-      const step = attemptFor(
-        attempt.current,
+      const { requestId, uploadedPath } = await proof.prepare(
         depositFingerprint(method.id, form, currency, screenshot),
-        newUuidV4,
+        screenshot,
       );
-      attempt.current = step.attempt;
-      await forget(step.orphan);
-      if (attempt.current.uploadedPath === null) {
-        const path = await upload.mutateAsync({
-          bytes: screenshot.bytes,
-          extension: uploadExtension(screenshot),
-          purpose: 'deposit',
-        });
-        attempt.current = { ...attempt.current, uploadedPath: path };
-      }
-      const { requestId, uploadedPath } = attempt.current;
       await submitDeposit.mutateAsync([
         requestId,
         method.id,
@@ -163,7 +107,7 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
         parseDecimal(form.amount)!,
         currency,
         form.reference.trim(),
-        uploadedPath!,
+        uploadedPath,
       ]);
       if (screen.isShown) {
         onClose(true);
@@ -281,13 +225,7 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
             fullWidth
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
-              input: {
-                startAdornment: (
-                  <Box component="span" sx={{ mr: '4px' }}>
-                    ${' '}
-                  </Box>
-                ),
-              },
+              input: dollarPrefix,
             }}
           />
           <TextField
@@ -310,10 +248,10 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
                   : 'Attach payment screenshot'
               }
               attached={screenshot !== null}
-              picking={picking}
+              picking={proof.picking}
               disabled={submitting}
               idleIcon={<UploadFileIcon sx={{ color: AppColors.gold }} />}
-              onClick={() => void pickProof()}
+              onClick={() => void proof.pick()}
             />
             {screenshot === null ? (
               <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mt: '6px' }}>

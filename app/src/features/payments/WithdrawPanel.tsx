@@ -2,40 +2,23 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
-import { pickFile } from '../../core/platform/filePicker';
+import { useState } from 'react';
 import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { useCallingScreen } from '../../core/utils/callingScreen';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
-import { newUuidV4 } from '../../data/storage/storagePaths';
 import { useAppController } from '../../data/useAppController';
 import { AttachImageButton } from './AttachImageButton';
 import type { PaymentPanelProps } from './DepositPanel';
+import { dollarPrefix } from './dollarPrefix';
 import { cardWithSideColumn, sideColumn } from './layout';
 import { parseDecimal } from './paymentRules';
-import {
-  checkPickedImage,
-  paymentImageExtensions,
-  uploadExtension,
-  type AttachedImage,
-} from './pickedImage';
-import {
-  useQueueUnlinkedProof,
-  useSubmitWithdrawal,
-  useUploadPaymentProof,
-  useWithdrawalMethods,
-} from './queries';
+import { useSubmitWithdrawal, useWithdrawalMethods } from './queries';
 import { showMessage, stagingMessage } from './showMessage';
 import { StepsPanel } from './StepsPanel';
-import {
-  afterNewImage,
-  attemptFor,
-  freshAttempt,
-  type SubmissionAttempt,
-} from './submissionAttempt';
+import { useProofImage } from './useProofImage';
 import {
   accountLabel,
   accountReferenceMaxLength,
@@ -60,30 +43,25 @@ const withdrawSteps = [
   'When paid, the transaction ID and proof appear in chat.',
 ];
 
-const dollarPrefix = {
-  startAdornment: (
-    <Box component="span" sx={{ mr: '4px' }}>
-      ${' '}
-    </Box>
-  ),
-};
-
 /** The payout form. It is always shown; sign-in, verification and staging gate the submit. */
 export function WithdrawPanel({ live, verified, onSubmitted }: PaymentPanelProps) {
   const controller = useAppController();
   const navigation = useAppNavigation();
   const screen = useCallingScreen();
   const methods = useWithdrawalMethods(controller.contentVersion);
-  const upload = useUploadPaymentProof();
-  const queueUnlinked = useQueueUnlinkedProof();
   const submitWithdrawal = useSubmitWithdrawal();
   const destinations = destinationList(methods.data);
   const [form, setForm] = useState<WithdrawFormValues>(emptyForm);
   const [errors, setErrors] = useState<WithdrawFormErrors>({});
-  const [qr, setQr] = useState<AttachedImage | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const [picking, setPicking] = useState(false);
-  const attempt = useRef<SubmissionAttempt>(freshAttempt);
+  const qrImage = useProofImage({
+    screen,
+    purpose: 'withdrawal-qr',
+    keepRequest: true,
+    tell: (text) => showMessage(screen, text),
+    tooLargeMessage: 'The QR image must be 10 MB or smaller.',
+  });
+  const qr = qrImage.image;
 
   const selected = findDestination(destinations, form.code);
   const label = accountLabel(selected, form.code);
@@ -98,34 +76,6 @@ export function WithdrawPanel({ live, verified, onSubmitted }: PaymentPanelProps
       return;
     }
     setForm((current) => ({ ...current, code }));
-  };
-
-  const forget = async (orphan: string | null) => {
-    if (orphan === null) return;
-    try {
-      await queueUnlinked.mutateAsync(orphan);
-    } catch {
-      // The clean-up queue is best effort; the backend also sweeps unlinked uploads.
-    }
-  };
-
-  const pickQr = async () => {
-    setPicking(true);
-    try {
-      const file = await pickFile(paymentImageExtensions);
-      if (file === null) return;
-      const checked = checkPickedImage(file);
-      if (checked.kind === 'tooLarge') {
-        showMessage(screen, 'The QR image must be 10 MB or smaller.');
-      } else if (checked.kind === 'accepted') {
-        setQr(checked.image);
-        const next = afterNewImage(attempt.current, { keepRequest: true });
-        attempt.current = next.attempt;
-        await forget(next.orphan);
-      }
-    } finally {
-      if (screen.isShown) setPicking(false);
-    }
   };
 
   const submit = async () => {
@@ -155,18 +105,10 @@ export function WithdrawPanel({ live, verified, onSubmitted }: PaymentPanelProps
     const tip = tipAmount(form);
     setSubmitting(true);
     try {
-      const step = attemptFor(attempt.current, withdrawalFingerprint(form, qr), newUuidV4);
-      attempt.current = step.attempt;
-      await forget(step.orphan);
-      if (attempt.current.uploadedPath === null) {
-        const path = await upload.mutateAsync({
-          bytes: qr.bytes,
-          extension: uploadExtension(qr),
-          purpose: 'withdrawal-qr',
-        });
-        attempt.current = { ...attempt.current, uploadedPath: path };
-      }
-      const { requestId, uploadedPath } = attempt.current;
+      const { requestId, uploadedPath } = await qrImage.prepare(
+        withdrawalFingerprint(form, qr),
+        qr,
+      );
       await submitWithdrawal.mutateAsync([
         requestId,
         parseDecimal(form.amount)!,
@@ -179,8 +121,7 @@ export function WithdrawPanel({ live, verified, onSubmitted }: PaymentPanelProps
       if (screen.isShown) {
         setForm(emptyForm);
         setErrors({});
-        setQr(null);
-        attempt.current = freshAttempt;
+        qrImage.reset();
         onSubmitted();
         showMessage(screen, 'Withdrawal submitted. Track the review in chat and notifications.');
       }
@@ -281,10 +222,10 @@ export function WithdrawPanel({ live, verified, onSubmitted }: PaymentPanelProps
             label={qr ? `QR ATTACHED: ${qr.name}` : 'ATTACH PAYOUT QR (REQUIRED)'}
             description={qr ? `Replace attached QR ${qr.name}` : 'Attach your payout QR code'}
             attached={qr !== null}
-            picking={picking}
+            picking={qrImage.picking}
             disabled={submitting}
             idleIcon={<QrCode2Icon sx={{ color: AppColors.gold }} />}
-            onClick={() => void pickQr()}
+            onClick={() => void qrImage.pick()}
           />
           <GoldButton
             label="REQUEST WITHDRAWAL"

@@ -1,10 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
-import UploadRounded from '@mui/icons-material/UploadRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -22,22 +17,22 @@ import {
   CatalogueRow,
   EditorDialog,
   EditorError,
-  extensionOf,
   HalfRow,
   inactiveGrey,
-  pickImageFile,
-  queueUnusedUploads,
-  RowAction,
   RowBadge,
-  RowsPanel,
   showFailure,
   StateChip,
   useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { confirmAction } from '../shared/confirm';
+import {
+  CatalogueList,
+  EditDeleteActions,
+  useConfirmedDelete,
+  ImageUrlField,
+  useEditorUploads,
+} from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
-import { SectionError, SectionProgress } from '../shared/sectionStates';
 import { gameFormFor, gameFromForm, type GameForm } from './gameRules';
 import { useAdminGames, useDeleteGame, useSaveGame, useUploadGameImage } from './queries';
 
@@ -53,26 +48,15 @@ export function GamesSection() {
     if (saved && isMounted()) bump();
   };
 
-  const askDelete = async (game: GameItem) => {
-    if (!(await confirmAction(`Delete ${game.title}?`))) return;
-    try {
-      await remove.mutateAsync(game.id);
-      if (isMounted()) bump();
-    } catch (error) {
-      showFailure(error);
-    }
-  };
+  const deleteAfterConfirm = useConfirmedDelete(remove, bump);
+  const askDelete = (game: GameItem) => deleteAfterConfirm(`Delete ${game.title}?`, game.id);
 
   return (
     <Box>
       <AddBar label="ADD GAME" icon={<AddRounded />} onClick={() => void edit()} />
-      {games.isPending ? (
-        <SectionProgress />
-      ) : games.isError ? (
-        <SectionError error={games.error} />
-      ) : (
-        <RowsPanel label="Games">
-          {games.data.map((game) => (
+      <CatalogueList query={games} label="Games">
+        {(rows) =>
+          rows.map((game) => (
             <CatalogueRow
               key={game.id}
               leading={
@@ -85,19 +69,16 @@ export function GamesSection() {
               trailing={
                 <>
                   <StateChip label={game.isActive ? 'VISIBLE' : 'HIDDEN'} on={game.isActive} />
-                  <RowAction label="Edit" icon={<EditRounded />} onClick={() => void edit(game)} />
-                  <RowAction
-                    label="Delete"
-                    danger
-                    icon={<DeleteRounded />}
-                    onClick={() => void askDelete(game)}
+                  <EditDeleteActions
+                    onEdit={() => void edit(game)}
+                    onDelete={() => void askDelete(game)}
                   />
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }
@@ -110,18 +91,18 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
     gameFormFor(game, (path) => service.publicAssetUrl(path)),
   );
   const [error, setError] = useState<string | null>(null);
-  const [uploaded, setUploaded] = useState<string[]>([]);
+  const uploads = useEditorUploads(StorageBucket.publicAssets);
   const set = (patch: Partial<GameForm>) => setForm((f) => ({ ...f, ...patch }));
   const uploading = upload.isPending;
 
   const pickImage = async () => {
-    const file = await pickImageFile();
-    if (!file) return;
-    setError(null);
     try {
-      const stored = await upload.mutateAsync({ bytes: file, extension: extensionOf(file.name) });
-      setUploaded((paths) => [...paths, stored.objectPath]);
-      set({ imageUrl: stored.publicUrl, imageObjectPath: stored.objectPath });
+      const stored = await uploads.pickAndUpload(
+        (image) => upload.mutateAsync(image),
+        (result) => result.objectPath,
+        () => setError(null),
+      );
+      if (stored) set({ imageUrl: stored.publicUrl, imageObjectPath: stored.objectPath });
     } catch (failure) {
       setError(errorText(failure));
     }
@@ -142,17 +123,12 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
       return;
     }
     // Images uploaded here that the saved game does not use, and the one an upload replaced.
-    queueUnusedUploads(
-      service,
-      StorageBucket.publicAssets,
-      [...uploaded, game?.imageObjectPath],
-      [outcome.record.imageObjectPath],
-    );
+    uploads.saved(outcome.record.imageObjectPath, game?.imageObjectPath);
     close(true);
   };
 
   const cancel = () => {
-    queueUnusedUploads(service, StorageBucket.publicAssets, uploaded);
+    uploads.discarded();
     close(false);
   };
 
@@ -175,22 +151,13 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
         value={form.playLink}
         onChange={(e) => set({ playLink: e.target.value })}
       />
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
-        <TextField
-          sx={{ flex: 1 }}
-          label="Image URL (optional)"
-          value={form.imageUrl}
-          onChange={(e) => set({ imageUrl: e.target.value })}
-        />
-        <Button
-          variant="contained"
-          onClick={() => void pickImage()}
-          disabled={uploading}
-          startIcon={uploading ? <CircularProgress size={16} /> : <UploadRounded />}
-        >
-          UPLOAD
-        </Button>
-      </Box>
+      <ImageUrlField
+        label="Image URL (optional)"
+        value={form.imageUrl}
+        onChange={(imageUrl) => set({ imageUrl })}
+        uploading={uploading}
+        onUpload={() => void pickImage()}
+      />
       {form.imageUrl.trim() !== '' ? (
         <Box sx={{ height: 150, borderRadius: '12px', overflow: 'hidden' }}>
           <NetworkOrGradientImage

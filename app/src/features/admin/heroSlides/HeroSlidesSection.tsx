@@ -1,10 +1,5 @@
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
-import UploadRounded from '@mui/icons-material/UploadRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -21,20 +16,20 @@ import {
   CatalogueRow,
   EditorDialog,
   EditorError,
-  extensionOf,
   HalfRow,
-  pickImageFile,
-  queueUnusedUploads,
-  RowAction,
-  RowsPanel,
   showFailure,
   useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { confirmAction } from '../shared/confirm';
+import {
+  CatalogueList,
+  EditDeleteActions,
+  useConfirmedDelete,
+  ImageUrlField,
+  useEditorUploads,
+} from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { offerAnnouncement } from '../shared/offerAnnouncement';
-import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
 import {
   heroSlideAnnouncement,
   heroSlideFormFor,
@@ -86,15 +81,9 @@ export function HeroSlidesSection() {
     await offerAnnouncement(service, heroSlideAnnouncement(saved));
   };
 
-  const askDelete = async (slide: HeroSlideItem) => {
-    if (!(await confirmAction('Delete this hero slide?'))) return;
-    try {
-      await remove.mutateAsync(slide.id);
-      if (isMounted()) bump();
-    } catch (error) {
-      showFailure(error);
-    }
-  };
+  const deleteAfterConfirm = useConfirmedDelete(remove, bump);
+  const askDelete = (slide: HeroSlideItem) =>
+    deleteAfterConfirm('Delete this hero slide?', slide.id);
 
   return (
     <Box>
@@ -103,15 +92,13 @@ export function HeroSlidesSection() {
         icon={<AddPhotoAlternateRounded />}
         onClick={() => void edit()}
       />
-      {slides.isPending ? (
-        <SectionProgress />
-      ) : slides.isError ? (
-        <SectionError error={slides.error} />
-      ) : slides.data.length === 0 ? (
-        <EmptyPanel message="Upload a promotion image to begin the homepage carousel." />
-      ) : (
-        <RowsPanel label="Hero slides">
-          {slides.data.map((slide) => (
+      <CatalogueList
+        query={slides}
+        label="Hero slides"
+        emptyMessage="Upload a promotion image to begin the homepage carousel."
+      >
+        {(rows) =>
+          rows.map((slide) => (
             <CatalogueRow
               key={slide.id}
               leading={
@@ -135,23 +122,18 @@ export function HeroSlidesSection() {
               subtitle={heroSlideSubtitle(slide)}
               trailing={
                 <>
-                  <RowAction
-                    label="Edit slide"
-                    icon={<EditRounded />}
-                    onClick={() => void edit(slide)}
-                  />
-                  <RowAction
-                    label="Delete slide"
-                    danger
-                    icon={<DeleteRounded />}
-                    onClick={() => void askDelete(slide)}
+                  <EditDeleteActions
+                    editLabel="Edit slide"
+                    deleteLabel="Delete slide"
+                    onEdit={() => void edit(slide)}
+                    onDelete={() => void askDelete(slide)}
                   />
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }
@@ -170,18 +152,18 @@ function HeroSlideEditor({
     heroSlideFormFor(slide, (path) => service.publicAssetUrl(path)),
   );
   const [error, setError] = useState<string | null>(null);
-  const [uploaded, setUploaded] = useState<string[]>([]);
+  const uploads = useEditorUploads(StorageBucket.publicAssets);
   const set = (patch: Partial<HeroSlideForm>) => setForm((f) => ({ ...f, ...patch }));
   const uploading = upload.isPending;
 
   const pickImage = async () => {
-    const file = await pickImageFile();
-    if (!file) return;
-    setError(null);
     try {
-      const stored = await upload.mutateAsync({ bytes: file, extension: extensionOf(file.name) });
-      setUploaded((paths) => [...paths, stored.objectPath]);
-      set({ imageUrl: stored.publicUrl, imagePath: stored.objectPath });
+      const stored = await uploads.pickAndUpload(
+        (image) => upload.mutateAsync(image),
+        (result) => result.objectPath,
+        () => setError(null),
+      );
+      if (stored) set({ imageUrl: stored.publicUrl, imagePath: stored.objectPath });
     } catch (failure) {
       setError(errorText(failure));
     }
@@ -199,17 +181,12 @@ function HeroSlideEditor({
       showFailure(failure);
       return;
     }
-    queueUnusedUploads(
-      service,
-      StorageBucket.publicAssets,
-      [...uploaded, slide?.imagePath],
-      [outcome.record.imagePath],
-    );
+    uploads.saved(outcome.record.imagePath, slide?.imagePath);
     close(outcome.record);
   };
 
   const cancel = () => {
-    queueUnusedUploads(service, StorageBucket.publicAssets, uploaded);
+    uploads.discarded();
     close(null);
   };
 
@@ -229,22 +206,13 @@ function HeroSlideEditor({
           fallback={darkTile(<AddPhotoAlternateRounded sx={{ fontSize: 48 }} />)}
         />
       </Box>
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
-        <TextField
-          sx={{ flex: 1 }}
-          label="Image URL"
-          value={form.imageUrl}
-          onChange={(e) => set({ imageUrl: e.target.value })}
-        />
-        <Button
-          variant="contained"
-          onClick={() => void pickImage()}
-          disabled={uploading}
-          startIcon={uploading ? <CircularProgress size={16} /> : <UploadRounded />}
-        >
-          UPLOAD
-        </Button>
-      </Box>
+      <ImageUrlField
+        label="Image URL"
+        value={form.imageUrl}
+        onChange={(imageUrl) => set({ imageUrl })}
+        uploading={uploading}
+        onUpload={() => void pickImage()}
+      />
       <TextField
         label="Accessible image description"
         value={form.altText}

@@ -1,6 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,22 +19,20 @@ import {
   CatalogueRow,
   EditorDialog,
   EditorError,
-  extensionOf,
   HalfRow,
   inactiveGrey,
-  pickImageFile,
-  queueUnusedUploads,
-  RowAction,
   RowBadge,
-  RowsPanel,
   showFailure,
   StateChip,
-  useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { confirmAction } from '../shared/confirm';
+import {
+  CatalogueList,
+  EditDeleteActions,
+  useConfirmedDelete,
+  useEditorUploads,
+} from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
-import { SectionError, SectionProgress } from '../shared/sectionStates';
 import {
   paymentMethodFormFor,
   paymentMethodFromForm,
@@ -69,26 +65,16 @@ export function PaymentMethodsSection() {
     if (saved && isMounted()) bump();
   };
 
-  const askDelete = async (method: PaymentMethodItem) => {
-    if (!(await confirmAction(`Delete ${method.name}?`))) return;
-    try {
-      await remove.mutateAsync(method.id);
-      if (isMounted()) bump();
-    } catch (error) {
-      showFailure(error);
-    }
-  };
+  const deleteAfterConfirm = useConfirmedDelete(remove, bump);
+  const askDelete = (method: PaymentMethodItem) =>
+    deleteAfterConfirm(`Delete ${method.name}?`, method.id);
 
   return (
     <Box>
       <AddBar label="ADD METHOD" icon={<AddRounded />} onClick={() => void edit()} />
-      {methods.isPending ? (
-        <SectionProgress />
-      ) : methods.isError ? (
-        <SectionError error={methods.error} />
-      ) : (
-        <RowsPanel label="Payment methods">
-          {methods.data.map((method) => (
+      <CatalogueList query={methods} label="Payment methods">
+        {(rows) =>
+          rows.map((method) => (
             <CatalogueRow
               key={method.id}
               leading={
@@ -101,23 +87,16 @@ export function PaymentMethodsSection() {
               trailing={
                 <>
                   <StateChip label={method.isActive ? 'ACTIVE' : 'DISABLED'} on={method.isActive} />
-                  <RowAction
-                    label="Edit"
-                    icon={<EditRounded />}
-                    onClick={() => void edit(method)}
-                  />
-                  <RowAction
-                    label="Delete"
-                    danger
-                    icon={<DeleteRounded />}
-                    onClick={() => void askDelete(method)}
+                  <EditDeleteActions
+                    onEdit={() => void edit(method)}
+                    onDelete={() => void askDelete(method)}
                   />
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }
@@ -129,21 +108,20 @@ function PaymentMethodEditor({
   method?: PaymentMethodItem;
   close: (saved: boolean) => void;
 }) {
-  const service = useAdminService();
   const save = useSavePaymentMethod();
   const upload = useUploadQr();
   const [form, setForm] = useState<PaymentMethodForm>(() => paymentMethodFormFor(method));
   const [error, setError] = useState<string | null>(null);
-  const [uploaded, setUploaded] = useState<string[]>([]);
+  const uploads = useEditorUploads(StorageBucket.paymentQrs);
   const set = (patch: Partial<PaymentMethodForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const pickQr = async () => {
-    const file = await pickImageFile();
-    if (!file) return;
     try {
-      const path = await upload.mutateAsync({ bytes: file, extension: extensionOf(file.name) });
-      setUploaded((paths) => [...paths, path]);
-      set({ qrObjectPath: path });
+      const path = await uploads.pickAndUpload(
+        (image) => upload.mutateAsync(image),
+        (result) => result,
+      );
+      if (path !== null) set({ qrObjectPath: path });
     } catch (failure) {
       showFailure(failure);
     }
@@ -161,17 +139,12 @@ function PaymentMethodEditor({
       showFailure(failure);
       return;
     }
-    queueUnusedUploads(
-      service,
-      StorageBucket.paymentQrs,
-      [...uploaded, method?.qrObjectPath],
-      [outcome.record.qrObjectPath],
-    );
+    uploads.saved(outcome.record.qrObjectPath, method?.qrObjectPath);
     close(true);
   };
 
   const cancel = () => {
-    queueUnusedUploads(service, StorageBucket.paymentQrs, uploaded);
+    uploads.discarded();
     close(false);
   };
 

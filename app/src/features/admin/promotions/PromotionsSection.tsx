@@ -1,6 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -17,17 +15,14 @@ import {
   EditorDialog,
   HalfRow,
   inactiveGrey,
-  RowAction,
   RowBadge,
-  RowsPanel,
   showFailure,
   useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { confirmAction } from '../shared/confirm';
+import { CatalogueList, EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { offerAnnouncement } from '../shared/offerAnnouncement';
-import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
 import {
   promotionAnnouncement,
   promotionFormFor,
@@ -53,28 +48,20 @@ export function PromotionsSection() {
     await offerAnnouncement(service, promotionAnnouncement(saved));
   };
 
-  const askDelete = async (promotion: PromotionItem) => {
-    if (!(await confirmAction(`Delete ${promotion.title}?`))) return;
-    try {
-      await remove.mutateAsync(promotion.id);
-      if (isMounted()) bump();
-    } catch (error) {
-      showFailure(error);
-    }
-  };
+  const deleteAfterConfirm = useConfirmedDelete(remove, bump);
+  const askDelete = (promotion: PromotionItem) =>
+    deleteAfterConfirm(`Delete ${promotion.title}?`, promotion.id);
 
   return (
     <Box>
       <AddBar label="ADD PROMOTION" icon={<AddRounded />} onClick={() => void edit()} />
-      {promotions.isPending ? (
-        <SectionProgress />
-      ) : promotions.isError ? (
-        <SectionError error={promotions.error} />
-      ) : promotions.data.length === 0 ? (
-        <EmptyPanel message="No bonus cards are currently published." />
-      ) : (
-        <RowsPanel label="Promotions">
-          {promotions.data.map((promotion) => (
+      <CatalogueList
+        query={promotions}
+        label="Promotions"
+        emptyMessage="No bonus cards are currently published."
+      >
+        {(rows) =>
+          rows.map((promotion) => (
             <CatalogueRow
               key={promotion.id}
               leading={
@@ -86,23 +73,18 @@ export function PromotionsSection() {
               subtitle={`${promotion.slug} · ${promotion.isEnabled ? 'ENABLED' : 'DISABLED'} · Order ${promotion.sortOrder}`}
               trailing={
                 <>
-                  <RowAction
-                    label="Edit promotion"
-                    icon={<EditRounded />}
-                    onClick={() => void edit(promotion)}
-                  />
-                  <RowAction
-                    label="Delete promotion"
-                    danger
-                    icon={<DeleteRounded />}
-                    onClick={() => void askDelete(promotion)}
+                  <EditDeleteActions
+                    editLabel="Edit promotion"
+                    deleteLabel="Delete promotion"
+                    onEdit={() => void edit(promotion)}
+                    onDelete={() => void askDelete(promotion)}
                   />
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }

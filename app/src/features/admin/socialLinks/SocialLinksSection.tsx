@@ -1,6 +1,4 @@
 import AddLinkRounded from '@mui/icons-material/AddLinkRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -18,16 +16,13 @@ import {
   EditorDialog,
   EditorError,
   HalfRow,
-  RowAction,
   RowBadge,
-  RowsPanel,
   showFailure,
   StateChip,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { confirmAction } from '../shared/confirm';
+import { CatalogueList, EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
-import { SectionError, SectionProgress } from '../shared/sectionStates';
 import { useAdminSocialLinks, useDeleteSocialLink, useSaveSocialLink } from './queries';
 import { socialLinkFormFor, socialLinkFromForm, type SocialLinkForm } from './socialLinkRules';
 
@@ -45,26 +40,15 @@ export function SocialLinksSection() {
     if (saved && isMounted()) bump();
   };
 
-  const askDelete = async (link: SocialLinkItem) => {
-    if (!(await confirmAction(`Delete ${link.label}?`))) return;
-    try {
-      await remove.mutateAsync(link.id);
-      if (isMounted()) bump();
-    } catch (error) {
-      showFailure(error);
-    }
-  };
+  const deleteAfterConfirm = useConfirmedDelete(remove, bump);
+  const askDelete = (link: SocialLinkItem) => deleteAfterConfirm(`Delete ${link.label}?`, link.id);
 
   return (
     <Box>
       <AddBar label="ADD SOCIAL LINK" icon={<AddLinkRounded />} onClick={() => void edit()} />
-      {links.isPending ? (
-        <SectionProgress />
-      ) : links.isError ? (
-        <SectionError error={links.error} />
-      ) : (
-        <RowsPanel label="Social links">
-          {links.data.map((link) => (
+      <CatalogueList query={links} label="Social links">
+        {(rows) =>
+          rows.map((link) => (
             <CatalogueRow
               key={link.id}
               leading={
@@ -77,23 +61,18 @@ export function SocialLinksSection() {
               trailing={
                 <>
                   <StateChip label={link.isActive ? 'VISIBLE' : 'HIDDEN'} on={link.isActive} />
-                  <RowAction
-                    label="Edit social link"
-                    icon={<EditRounded />}
-                    onClick={() => void edit(link)}
-                  />
-                  <RowAction
-                    label="Delete social link"
-                    danger
-                    icon={<DeleteRounded />}
-                    onClick={() => void askDelete(link)}
+                  <EditDeleteActions
+                    editLabel="Edit social link"
+                    deleteLabel="Delete social link"
+                    onEdit={() => void edit(link)}
+                    onDelete={() => void askDelete(link)}
                   />
                 </>
               }
             />
-          ))}
-        </RowsPanel>
-      )}
+          ))
+        }
+      </CatalogueList>
     </Box>
   );
 }

@@ -1,0 +1,153 @@
+// What the catalogue sections do alike around their rows: the edit and delete buttons, the
+// confirmed delete, and the bookkeeping of the images an editor dialog uploads.
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import UploadRounded from '@mui/icons-material/UploadRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import {
+  extensionOf,
+  pickImageFile,
+  queueUnusedUploads,
+  RowAction,
+  RowsPanel,
+  showFailure,
+  useAdminService,
+} from './catalogueParts';
+import { confirmAction } from './confirm';
+import { EmptyPanel, SectionError, SectionProgress } from './sectionStates';
+
+/** A row's edit and delete buttons. */
+export function EditDeleteActions({
+  editLabel = 'Edit',
+  deleteLabel = 'Delete',
+  onEdit,
+  onDelete,
+}: {
+  editLabel?: string;
+  deleteLabel?: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <>
+      <RowAction label={editLabel} icon={<EditRounded />} onClick={onEdit} />
+      <RowAction label={deleteLabel} danger icon={<DeleteRounded />} onClick={onDelete} />
+    </>
+  );
+}
+
+/**
+ * Deletes a record once staff confirm the question, then reloads the section (while it is still
+ * shown); a refused delete is reported.
+ */
+export function useConfirmedDelete<Id>(
+  remove: { mutateAsync: (id: Id) => Promise<unknown> },
+  reload: () => void,
+) {
+  const isMounted = useIsMounted();
+  return async (question: string, id: Id) => {
+    if (!(await confirmAction(question))) return;
+    try {
+      await remove.mutateAsync(id);
+      if (isMounted()) reload();
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+}
+
+/**
+ * The images an editor dialog uploaded into the bucket, so that those its record ends up not
+ * using are handed to the clean-up queue when the dialog saves or is cancelled.
+ */
+export function useEditorUploads(bucket: string) {
+  const service = useAdminService();
+  const [uploaded, setUploaded] = useState<string[]>([]);
+  return {
+    /**
+     * Lets staff pick an image and uploads it with `send`, remembering the upload; resolves to
+     * null when nothing was picked. `picked` runs once a file is chosen, before the upload.
+     */
+    pickAndUpload: async <R,>(
+      send: (image: { bytes: File; extension: string }) => Promise<R>,
+      pathOf: (result: R) => string,
+      picked?: () => void,
+    ): Promise<R | null> => {
+      const file = await pickImageFile();
+      if (!file) return null;
+      picked?.();
+      const result = await send({ bytes: file, extension: extensionOf(file.name) });
+      const path = pathOf(result);
+      setUploaded((paths) => [...paths, path]);
+      return result;
+    },
+    /** After a save: every upload but the one kept, and the image the save replaced. */
+    saved: (kept: string | null | undefined, replaced: string | null | undefined) =>
+      queueUnusedUploads(service, bucket, [...uploaded, replaced], [kept]),
+    /** After a cancel: every upload. */
+    discarded: () => queueUnusedUploads(service, bucket, uploaded),
+  };
+}
+
+/** An image address field with the button that uploads an image in its place. */
+export function ImageUrlField({
+  label,
+  value,
+  onChange,
+  uploading,
+  onUpload,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  uploading: boolean;
+  onUpload: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
+      <TextField
+        sx={{ flex: 1 }}
+        label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <Button
+        variant="contained"
+        onClick={onUpload}
+        disabled={uploading}
+        startIcon={uploading ? <CircularProgress size={16} /> : <UploadRounded />}
+      >
+        UPLOAD
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * A section's list: progress while it loads, the error when it fails, the message for an empty
+ * list when there is one, else the rows.
+ */
+export function CatalogueList<T>({
+  query,
+  label,
+  emptyMessage,
+  children,
+}: {
+  query: UseQueryResult<T[]>;
+  label: string;
+  emptyMessage?: string;
+  children: (rows: T[]) => ReactNode;
+}) {
+  if (query.isPending) return <SectionProgress />;
+  if (query.isError) return <SectionError error={query.error} />;
+  if (emptyMessage !== undefined && query.data.length === 0) {
+    return <EmptyPanel message={emptyMessage} />;
+  }
+  return <RowsPanel label={label}>{children(query.data)}</RowsPanel>;
+}
