@@ -137,6 +137,17 @@ export async function rpcAs(
   return response;
 }
 
+/** What the sign-up form sends with a new account: its names, the 18+ flag, the policy versions. */
+export function signUpMetadata(username: string) {
+  return {
+    display_name: username,
+    username,
+    is_adult_confirmed: true,
+    terms_version: '2026-07-23',
+    privacy_version: '2026-07-23',
+  };
+}
+
 /** A player created through the auth service, confirmed unless told otherwise. */
 export async function createPlayer(
   request: APIRequestContext,
@@ -146,13 +157,7 @@ export async function createPlayer(
   const created = await auth(request, 'signup', {
     email: player.email,
     password: player.password,
-    data: {
-      display_name: player.username,
-      username: player.username,
-      is_adult_confirmed: true,
-      terms_version: '2026-07-23',
-      privacy_version: '2026-07-23',
-    },
+    data: signUpMetadata(player.username),
     gotrue_meta_security: { captcha_token: dummyCaptchaToken },
   });
   const user = (created.user ?? created) as { id: string };

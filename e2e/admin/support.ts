@@ -4,6 +4,7 @@ import {
   demoAccount,
   newPlayer,
   secretKeyHeaders,
+  signUpMetadata,
   signedIn,
   stack,
   type Player,
@@ -71,13 +72,7 @@ export async function seedPlayer(request: APIRequestContext, index: number): Pro
     data: {
       email: player.email,
       password: player.password,
-      data: {
-        display_name: player.username,
-        username: player.username,
-        is_adult_confirmed: true,
-        terms_version: '2026-07-23',
-        privacy_version: '2026-07-23',
-      },
+      data: signUpMetadata(player.username),
     },
   });
   expect(response.ok(), await response.text()).toBe(true);

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
 import { useIsMounted } from '../../../core/widgets/useIsMounted';
 import { DiceMark } from '../../../core/widgets/ui/DiceMark';
@@ -20,7 +19,6 @@ import {
   HalfRow,
   inactiveGrey,
   RowBadge,
-  showFailure,
   StateChip,
   useAdminService,
   useReloadCounter,
@@ -30,6 +28,7 @@ import {
   EditDeleteActions,
   useConfirmedDelete,
   ImageUrlField,
+  useEditorForm,
   useEditorUploads,
 } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
@@ -87,12 +86,10 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
   const service = useAdminService();
   const save = useSaveGame();
   const upload = useUploadGameImage();
-  const [form, setForm] = useState<GameForm>(() =>
+  const { form, set, error, setError, saveChecked } = useEditorForm<GameForm>(() =>
     gameFormFor(game, (path) => service.publicAssetUrl(path)),
   );
-  const [error, setError] = useState<string | null>(null);
   const uploads = useEditorUploads(StorageBucket.publicAssets);
-  const set = (patch: Partial<GameForm>) => setForm((f) => ({ ...f, ...patch }));
   const uploading = upload.isPending;
 
   const pickImage = async () => {
@@ -112,18 +109,10 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
     const outcome = gameFromForm(form, game, {
       publicUrl: (path) => service.publicAssetUrl(path),
     });
-    if (outcome.error !== undefined) {
-      setError(outcome.error);
-      return;
-    }
-    try {
-      await save.mutateAsync(outcome.record);
-    } catch (failure) {
-      showFailure(failure);
-      return;
-    }
+    const saved = await saveChecked(outcome, (record) => save.mutateAsync(record));
+    if (!saved) return;
     // Images uploaded here that the saved game does not use, and the one an upload replaced.
-    uploads.saved(outcome.record.imageObjectPath, game?.imageObjectPath);
+    uploads.saved(saved.imageObjectPath, game?.imageObjectPath);
     close(true);
   };
 

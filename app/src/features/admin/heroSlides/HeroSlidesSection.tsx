@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
 import { useIsMounted } from '../../../core/widgets/useIsMounted';
 import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
@@ -17,7 +17,6 @@ import {
   EditorDialog,
   EditorError,
   HalfRow,
-  showFailure,
   useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
@@ -26,6 +25,7 @@ import {
   EditDeleteActions,
   useConfirmedDelete,
   ImageUrlField,
+  useEditorForm,
   useEditorUploads,
 } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
@@ -148,12 +148,10 @@ function HeroSlideEditor({
   const service = useAdminService();
   const save = useSaveHeroSlide();
   const upload = useUploadHeroImage();
-  const [form, setForm] = useState<HeroSlideForm>(() =>
+  const { form, set, error, setError, saveChecked } = useEditorForm<HeroSlideForm>(() =>
     heroSlideFormFor(slide, (path) => service.publicAssetUrl(path)),
   );
-  const [error, setError] = useState<string | null>(null);
   const uploads = useEditorUploads(StorageBucket.publicAssets);
-  const set = (patch: Partial<HeroSlideForm>) => setForm((f) => ({ ...f, ...patch }));
   const uploading = upload.isPending;
 
   const pickImage = async () => {
@@ -171,18 +169,10 @@ function HeroSlideEditor({
 
   const submit = async () => {
     const outcome = heroSlideFromForm(form, slide, (path) => service.publicAssetUrl(path));
-    if (outcome.error !== undefined) {
-      setError(outcome.error);
-      return;
-    }
-    try {
-      await save.mutateAsync(outcome.record);
-    } catch (failure) {
-      showFailure(failure);
-      return;
-    }
-    uploads.saved(outcome.record.imagePath, slide?.imagePath);
-    close(outcome.record);
+    const saved = await saveChecked(outcome, (record) => save.mutateAsync(record));
+    if (!saved) return;
+    uploads.saved(saved.imagePath, slide?.imagePath);
+    close(saved);
   };
 
   const cancel = () => {

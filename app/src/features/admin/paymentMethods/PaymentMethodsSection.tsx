@@ -8,7 +8,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
 import { useIsMounted } from '../../../core/widgets/useIsMounted';
 import type { PaymentMethodItem } from '../../../data/models';
@@ -30,6 +29,7 @@ import {
   CatalogueList,
   EditDeleteActions,
   useConfirmedDelete,
+  useEditorForm,
   useEditorUploads,
 } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
@@ -110,10 +110,10 @@ function PaymentMethodEditor({
 }) {
   const save = useSavePaymentMethod();
   const upload = useUploadQr();
-  const [form, setForm] = useState<PaymentMethodForm>(() => paymentMethodFormFor(method));
-  const [error, setError] = useState<string | null>(null);
+  const { form, set, error, saveChecked } = useEditorForm<PaymentMethodForm>(() =>
+    paymentMethodFormFor(method),
+  );
   const uploads = useEditorUploads(StorageBucket.paymentQrs);
-  const set = (patch: Partial<PaymentMethodForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const pickQr = async () => {
     try {
@@ -129,17 +129,9 @@ function PaymentMethodEditor({
 
   const submit = async () => {
     const outcome = paymentMethodFromForm(form, method);
-    if (outcome.error !== undefined) {
-      setError(outcome.error);
-      return;
-    }
-    try {
-      await save.mutateAsync(outcome.record);
-    } catch (failure) {
-      showFailure(failure);
-      return;
-    }
-    uploads.saved(outcome.record.qrObjectPath, method?.qrObjectPath);
+    const saved = await saveChecked(outcome, (record) => save.mutateAsync(record));
+    if (!saved) return;
+    uploads.saved(saved.qrObjectPath, method?.qrObjectPath);
     close(true);
   };
 

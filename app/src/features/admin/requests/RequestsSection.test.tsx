@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransactionRequest } from '../../../data/models';
-import { renderSection } from '../testing';
+import { renderSection } from '../shared/sectionTestHarness';
 import { RequestsSection } from './RequestsSection';
 
 const snack = vi.hoisted(() => vi.fn());

@@ -1,5 +1,6 @@
 // What the catalogue sections do alike around their rows: the edit and delete buttons, the
-// confirmed delete, and the bookkeeping of the images an editor dialog uploads.
+// confirmed delete, an editor dialog's form and checked save, and the bookkeeping of the images
+// an editor dialog uploads.
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
@@ -20,6 +21,7 @@ import {
   useAdminService,
 } from './catalogueParts';
 import { confirmAction } from './confirm';
+import type { SaveOutcome } from './formNumbers';
 import { EmptyPanel, SectionError, SectionProgress } from './sectionStates';
 
 /** A row's edit and delete buttons. */
@@ -60,6 +62,34 @@ export function useConfirmedDelete<Id>(
       showFailure(error);
     }
   };
+}
+
+/** An editor dialog's form, its one error line, and the save that checks the form first. */
+export function useEditorForm<F>(initial: () => F) {
+  const [form, setForm] = useState<F>(initial);
+  const [error, setError] = useState<string | null>(null);
+  const set = (patch: Partial<F>) => setForm((current) => ({ ...current, ...patch }));
+  /**
+   * Shows the rule's error under the form, or saves its record; a refused save is a snack bar
+   * and the dialog keeps its entries. Yields the saved record, or null when nothing was saved.
+   */
+  const saveChecked = async <R,>(
+    outcome: SaveOutcome<R>,
+    save: (record: R) => Promise<unknown>,
+  ): Promise<R | null> => {
+    if (outcome.error !== undefined) {
+      setError(outcome.error);
+      return null;
+    }
+    try {
+      await save(outcome.record);
+    } catch (failure) {
+      showFailure(failure);
+      return null;
+    }
+    return outcome.record;
+  };
+  return { form, set, error, setError, saveChecked };
 }
 
 /**

@@ -9,7 +9,7 @@ import { createAppQueryClient } from '../../../data/queryClient';
 import { AdminDialogHost } from './dialogHost';
 
 /** Renders `section` as staff see it, with `service` as the backend gateway. */
-export function renderSection(section: ReactNode, service: Record<string, unknown>) {
+export function renderSection(section: ReactNode, service: object) {
   const controller = {
     service,
     contentVersion: 0,

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
 import { parseBrandColor } from '../../../core/utils/brandStyle';
 import { socialIconFor } from '../../../core/utils/icons';
@@ -17,11 +16,15 @@ import {
   EditorError,
   HalfRow,
   RowBadge,
-  showFailure,
   StateChip,
   useReloadCounter,
 } from '../shared/catalogueParts';
-import { CatalogueList, EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
+import {
+  CatalogueList,
+  EditDeleteActions,
+  useConfirmedDelete,
+  useEditorForm,
+} from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { useAdminSocialLinks, useDeleteSocialLink, useSaveSocialLink } from './queries';
 import { socialLinkFormFor, socialLinkFromForm, type SocialLinkForm } from './socialLinkRules';
@@ -85,22 +88,13 @@ function SocialLinkEditor({
   close: (saved: boolean) => void;
 }) {
   const save = useSaveSocialLink();
-  const [form, setForm] = useState<SocialLinkForm>(() => socialLinkFormFor(link));
-  const [error, setError] = useState<string | null>(null);
-  const set = (patch: Partial<SocialLinkForm>) => setForm((f) => ({ ...f, ...patch }));
+  const { form, set, error, saveChecked } = useEditorForm<SocialLinkForm>(() =>
+    socialLinkFormFor(link),
+  );
 
   const submit = async () => {
     const outcome = socialLinkFromForm(form, link);
-    if (outcome.error !== undefined) {
-      setError(outcome.error);
-      return;
-    }
-    try {
-      await save.mutateAsync(outcome.record);
-      close(true);
-    } catch (failure) {
-      showFailure(failure);
-    }
+    if (await saveChecked(outcome, (record) => save.mutateAsync(record))) close(true);
   };
 
   return (

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileItem } from '../../../data/models';
-import { renderSection } from '../testing';
+import { renderSection } from '../shared/sectionTestHarness';
 import { UsersSection } from './UsersSection';
 
 const snack = vi.hoisted(() => vi.fn());
