@@ -14,10 +14,11 @@ function Screen() {
   return <div>{found === controller ? 'controller found' : 'wrong controller'}</div>;
 }
 
-it('puts the controller and the snack bar host around the screens', () => {
+it('puts the controller and the snack bar host around the screens', async () => {
   render(<KavoBeluApp controller={controller} router={<Screen />} />);
   expect(screen.getByText('controller found')).toBeInTheDocument();
 
   act(() => showSnackBar('Welcome back.'));
-  expect(screen.getByText('Welcome back.')).toBeInTheDocument();
+  // The first message fetches the snack bar's drawing code.
+  expect(await screen.findByText('Welcome back.')).toBeInTheDocument();
 });

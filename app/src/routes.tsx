@@ -1,12 +1,8 @@
 // The one module that knows every screen: the route table of the app.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
-import {
-  createMobileRouter,
-  type MobileRouter,
-  type MobileRouteTable,
-} from './core/router/createMobileRouter';
-import { navigateWith, outsideNavigation } from './core/router/outsideNavigation';
+import { BrowserRouter } from 'react-router';
+import { MobileRoutes, type MobileRouteTable } from './core/router/MobileRoutes';
+import { outsideNavigation, useFollowOutsideNavigation } from './core/router/outsideNavigation';
 import { redirectFor, type RedirectState } from './core/router/redirect';
 import { tabForPath, type MobileTab } from './core/widgets/mobile/mobileTabs';
 import { ScreenProgress } from './core/widgets/ui/ScreenProgress';
@@ -166,17 +162,17 @@ export async function preloadScreenFor(location: string, state?: RedirectState):
   }
 }
 
-let appRouter: MobileRouter | undefined;
-
-function createAppRouter(): MobileRouter {
-  const router = createMobileRouter(appRouteTable);
+function AppRoutes() {
   // Tapped notifications and links into the running app: a pushed page keeps a way back.
-  outsideNavigation.follow(navigateWith(router));
-  return router;
+  useFollowOutsideNavigation(outsideNavigation);
+  return <MobileRoutes table={appRouteTable} />;
 }
 
-/** The app's router; built on first use and kept for the app's life. */
+/** The app's router: the browser's history and every location of the app. */
 export function AppRouter() {
-  appRouter ??= createAppRouter();
-  return <RouterProvider router={appRouter} />;
+  return (
+    <BrowserRouter>
+      <AppRoutes />
+    </BrowserRouter>
+  );
 }

@@ -28,7 +28,7 @@ it('on a router, replaces the start location and pushes later ones as pages with
   const router = createMemoryRouter([{ path: '*', element: null }], { initialEntries: ['/'] });
   const channel = createOutsideNavigation();
   channel.request('/notifications');
-  channel.follow(navigateWith(router));
+  channel.follow(navigateWith((to, how) => router.navigate(to, how)));
   await vi.waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
   expect(isPushedState(router.state.location.state)).toBe(false);
   expect(router.state.historyAction).toBe('REPLACE');

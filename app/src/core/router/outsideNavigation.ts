@@ -1,20 +1,23 @@
+import { useLayoutEffect } from 'react';
+import { useNavigate } from 'react-router';
 import type { PushedPageState } from './navigation';
 
 /** How the router shows a location asked for from outside the screens. */
 export type OutsideNavigate = (location: string, how: { pushed: boolean }) => void;
 
-/** The part of a data router that outside navigation uses. */
-export interface NavigatingRouter {
-  navigate(to: string, options: { replace?: boolean; state?: unknown }): Promise<void>;
-}
+/** A router's navigate function (what `useNavigate` returns). */
+export type RouterNavigate = (
+  to: string,
+  options: { replace?: boolean; state?: unknown },
+) => void | Promise<void>;
 
 /**
  * Outside navigation on a router: a pushed location is marked as a pushed page (so its frame
  * offers the way back); the first location replaces the one the app started at.
  */
-export function navigateWith(router: NavigatingRouter): OutsideNavigate {
+export function navigateWith(navigate: RouterNavigate): OutsideNavigate {
   return (location, { pushed }) => {
-    void router.navigate(
+    void navigate(
       location,
       pushed ? { state: { pushed: true } satisfies PushedPageState } : { replace: true },
     );
@@ -53,3 +56,15 @@ export function createOutsideNavigation() {
 
 /** The process-wide channel from outside the screens to the app's router. */
 export const outsideNavigation = createOutsideNavigation();
+
+/**
+ * Connects `channel` to the router this hook is used below, while the calling component is
+ * shown. It connects before the first frame is painted, so a location asked for at start-up
+ * replaces the first one without drawing it.
+ */
+export function useFollowOutsideNavigation(channel: Pick<OutsideNavigation, 'follow'>) {
+  const navigate = useNavigate();
+  useLayoutEffect(() => channel.follow(navigateWith(navigate)), [channel, navigate]);
+}
+
+export type OutsideNavigation = ReturnType<typeof createOutsideNavigation>;

@@ -1,10 +1,27 @@
-import CloseIcon from '@mui/icons-material/Close';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useState, useSyncExternalStore } from 'react';
-import { useSnackBarBottom } from './snackBarInsets';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { snackBarQueue, type SnackBarEntry } from './snackBarQueue';
+
+type SnackBarView = ComponentType<{ entry: SnackBarEntry }>;
+
+let view: SnackBarView | undefined;
+let loading: Promise<SnackBarView> | undefined;
+
+/**
+ * Fetches the snack bar's drawing code (no first screen shows a message before it draws, so it
+ * is not part of the first download). A failed fetch is tried again by the next message.
+ */
+export function preloadSnackBarView(): Promise<SnackBarView> {
+  return (loading ??= import('./SnackBarView').then(
+    (module) => (view = module.ShownSnackBar),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** How long after the host appears its drawing code is fetched, if no message asked first. */
+const idlePreloadMs = 3000;
 
 /** Shows the current snack bar. Mount it once, above the router. */
 export function SnackBarHost() {
@@ -14,55 +31,23 @@ export function SnackBarHost() {
     snackBarQueue.getSnapshot,
   );
   const current = entries[0];
-  return current ? <ShownSnackBar key={current.id} entry={current} /> : null;
-}
+  const [View, setView] = useState(() => view);
 
-function ShownSnackBar({ entry }: { entry: SnackBarEntry }) {
-  const [open, setOpen] = useState(true);
-  const inset = useSnackBarBottom();
-  const close = (_event: unknown, reason?: SnackbarCloseReason) => {
-    // A tap elsewhere on the screen leaves the message up.
-    if (reason !== 'clickaway') setOpen(false);
-  };
-  return (
-    <Snackbar
-      open={open}
-      message={entry.message}
-      autoHideDuration={entry.durationMs}
-      disableWindowBlurListener
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the tab bar or an open sheet; the toolkit's own margin from the edge otherwise.
-      style={inset > 0 ? { bottom: inset + 8 } : undefined}
-      onClose={close}
-      slotProps={{ transition: { onExited: () => snackBarQueue.remove(entry.id) } }}
-      action={
-        entry.action || entry.showCloseIcon ? (
-          <>
-            {entry.action ? (
-              <Button
-                size="small"
-                color="primary"
-                onClick={() => {
-                  setOpen(false);
-                  entry.action?.onClick();
-                }}
-              >
-                {entry.action.label}
-              </Button>
-            ) : null}
-            {entry.showCloseIcon ? (
-              <IconButton
-                size="small"
-                color="inherit"
-                aria-label="Close"
-                onClick={() => setOpen(false)}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            ) : null}
-          </>
-        ) : undefined
-      }
-    />
-  );
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    const load = () =>
+      preloadSnackBarView().then(
+        (loaded) => live && setView(() => loaded),
+        () => {},
+      );
+    if (current) void load();
+    const timer = current ? undefined : window.setTimeout(load, idlePreloadMs);
+    return () => {
+      live = false;
+      window.clearTimeout(timer);
+    };
+  }, [View, current]);
+
+  return current && View ? <View key={current.id} entry={current} /> : null;
 }

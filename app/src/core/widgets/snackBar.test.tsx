@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { showSnackBar, SnackBarHost, useSnackBarInset } from './snackBar';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { preloadSnackBarView, showSnackBar, SnackBarHost, useSnackBarInset } from './snackBar';
 import { snackBarQueue } from './snackBarQueue';
 
+// The host draws at once once its code is fetched (the app fetches it shortly after start-up).
+beforeAll(async () => {
+  await preloadSnackBarView();
+});
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   act(() => snackBarQueue.clear());

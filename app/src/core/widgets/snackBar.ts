@@ -1,6 +1,6 @@
 import { snackBarQueue, type SnackBarAction } from './snackBarQueue';
 
-export { SnackBarHost } from './SnackBarHost';
+export { preloadSnackBarView, SnackBarHost } from './SnackBarHost';
 export { useSnackBarInset } from './snackBarInsets';
 
 /** How long a snack bar stays up unless the caller says otherwise. */

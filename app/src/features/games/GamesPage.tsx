@@ -4,14 +4,14 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useState } from 'react';
 import type { GameItem } from '../../data/models';
 import { AppColors } from '../../core/theme/appColors';
 import { useElementWidth } from '../../core/widgets/useElementWidth';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
+import { HintTooltip } from '../../core/widgets/ui/HintTooltip';
 import { PageIntro } from '../../core/widgets/ui/PageIntro';
 import { ScreenProgress } from '../../core/widgets/ui/ScreenProgress';
 import {
@@ -40,36 +40,34 @@ export function GamesPage() {
         text="Every platform we support, in one place. Pick a game and start playing."
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '20px', mb: '24px' }}>
-        <TextField
+        {/* The outlined input alone: the all-purpose text field also brings the select menus. */}
+        <OutlinedInput
           value={text}
           onChange={(event) => setText(event.target.value)}
           placeholder="Search games..."
           fullWidth
           sx={{ maxWidth: 440 }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Search the game catalog',
-              enterKeyHint: 'search',
-              inputMode: 'search',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: AppColors.textSecondary }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== '' ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="Clear search">
-                      <IconButton aria-label="Clear search" edge="end" onClick={() => setText('')}>
-                        <CloseIcon />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : undefined,
-            },
+          inputProps={{
+            'aria-label': 'Search the game catalog',
+            enterKeyHint: 'search',
+            inputMode: 'search',
           }}
+          startAdornment={
+            <InputAdornment position="start">
+              <SearchIcon sx={{ color: AppColors.textSecondary }} />
+            </InputAdornment>
+          }
+          endAdornment={
+            query !== '' ? (
+              <InputAdornment position="end">
+                <HintTooltip title="Clear search">
+                  <IconButton aria-label="Clear search" edge="end" onClick={() => setText('')}>
+                    <CloseIcon />
+                  </IconButton>
+                </HintTooltip>
+              </InputAdornment>
+            ) : undefined
+          }
         />
       </Box>
       {catalogue.isPending ? (

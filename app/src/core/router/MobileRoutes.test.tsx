@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { RouterProvider } from 'react-router';
+import { useEffect, useState } from 'react';
+import { MemoryRouter, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppScope } from '../widgets/AppScope';
@@ -9,7 +9,7 @@ import {
   type MobileServices,
   type ShellNotification,
 } from '../widgets/mobile/shellServices';
-import { createMobileRouter, type MobileRouteTable } from './createMobileRouter';
+import { MobileRoutes, type MobileRouteTable } from './MobileRoutes';
 import { useAppNavigation } from './navigation';
 
 class Stream {
@@ -111,21 +111,28 @@ let services: MobileServices;
 let backListener: (canGoBack: boolean) => void;
 let lifecycleListener: (active: boolean) => void;
 
+/** Keeps the router's location where the test reads it. */
+function LocationProbe({ onLocation }: { onLocation: (location: string) => void }) {
+  const { pathname, search } = useLocation();
+  useEffect(() => {
+    onLocation(pathname + search);
+  });
+  return null;
+}
+
 function open(location: string) {
-  const router = createMobileRouter(table, { initialEntries: [location] });
+  const seen = { location: '' };
   render(
     <AppScope controller={controller}>
       <MobileServicesProvider services={services}>
-        <RouterProvider router={router} />
+        <MemoryRouter initialEntries={[location]}>
+          <MobileRoutes table={table} />
+          <LocationProbe onLocation={(shown) => (seen.location = shown)} />
+        </MemoryRouter>
       </MobileServicesProvider>
     </AppScope>,
   );
-  return {
-    router,
-    get location() {
-      return router.state.location.pathname + router.state.location.search;
-    },
-  };
+  return seen;
 }
 
 const tabButton = (name: string) => screen.getByRole('button', { name });

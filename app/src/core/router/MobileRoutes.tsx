@@ -1,12 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  Navigate,
-  useLocation,
-  useNavigate,
-} from 'react-router';
+import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppScope } from '../widgets/AppScope';
 import { MobileShell, type MobileTabRoute } from '../widgets/mobile/MobileShell';
 import { homeTab, mobileTabInfo, tabForPath, type MobileTab } from '../widgets/mobile/mobileTabs';
@@ -33,25 +27,6 @@ export interface MobileRouteTable {
   chatTitle?: ReactNode;
 }
 
-export interface MobileRouterOptions {
-  /** Keeps the history in memory, starting at these entries (tests); the browser's otherwise. */
-  initialEntries?: string[];
-}
-
-/**
- * The app's router, built once for the app's life. It must be shown below `AppScope`: the
- * controller is its refresh signal, so the redirect rule runs again on every notification, and
- * before any screen of a new location is drawn.
- */
-export function createMobileRouter(table: MobileRouteTable, options: MobileRouterOptions = {}) {
-  const routes = [{ path: '*', element: <MobileRouterFrame table={table} /> }];
-  return options.initialEntries
-    ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
-    : createBrowserRouter(routes);
-}
-
-export type MobileRouter = ReturnType<typeof createMobileRouter>;
-
 function framed(route: MobilePageRoute, query: URLSearchParams): ReactNode {
   const content = route.render(query);
   switch (route.frame.kind) {
@@ -73,7 +48,14 @@ interface ShellPlace {
   search: string;
 }
 
-function MobileRouterFrame({ table }: { table: MobileRouteTable }) {
+/**
+ * Every location of the app, drawn by one frame below the router (`BrowserRouter` in the app,
+ * `MemoryRouter` in tests): the location is looked up in `table` rather than matched against
+ * route objects, so the app needs only the router's history and its hooks. It must be shown
+ * below `AppScope`: the controller is its refresh signal, so the redirect rule runs again on
+ * every notification, and before any screen of a new location is drawn.
+ */
+export function MobileRoutes({ table }: { table: MobileRouteTable }) {
   const controller = useAppScope<ShellController>();
   const services = useMobileServices();
   const location = useLocation();
