@@ -1,6 +1,6 @@
 // Prints the gzipped size of the JavaScript a first visit loads before it draws: index.html's
 // module scripts and their static imports, plus, per first screen, the screen's own chunk that
-// start-up fetches beside the session read (and its static imports). All JavaScript in the
+// start-up fetches beside the session read (and their static imports). All JavaScript in the
 // build is printed for comparison.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,10 +38,16 @@ const initial = closure(
 );
 console.log(`initial JavaScript (gzip): ${kib(total(initial))} in ${initial.size} file(s)`);
 
-// The first screens and the chunk each one draws with.
-const screens = { '/login': 'AuthPage', '/ (signed in)': 'HomePage', '/games': 'GamesPage' };
-for (const [page, chunk] of Object.entries(screens)) {
-  const own = all.filter((f) => f.startsWith(`${chunk}-`)).map((f) => `assets/${f}`);
+// The first screens and the chunks each one draws with (a tab also needs the shell around it).
+const screens = {
+  '/login': ['AuthPage'],
+  '/ (signed in)': ['HomePage', 'MobileShell'],
+  '/games': ['GamesPage', 'MobileShell'],
+};
+for (const [page, chunks] of Object.entries(screens)) {
+  const own = all
+    .filter((f) => chunks.some((chunk) => f.startsWith(`${chunk}-`)))
+    .map((f) => `assets/${f}`);
   if (own.length === 0) continue;
   const files = closure([...initial, ...own]);
   console.log(

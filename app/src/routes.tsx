@@ -1,53 +1,22 @@
 // The one module that knows every screen: the route table of the app.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router';
-import { MobileRoutes, type MobileRouteTable } from './core/router/MobileRoutes';
+import { lazyScreen, type LazyScreen } from './core/router/lazyScreen';
+import {
+  MobileRoutes,
+  preloadMobileShell,
+  type MobileRouteTable,
+} from './core/router/MobileRoutes';
 import { outsideNavigation, useFollowOutsideNavigation } from './core/router/outsideNavigation';
 import { redirectFor, type RedirectState } from './core/router/redirect';
 import { tabForPath, type MobileTab } from './core/widgets/mobile/mobileTabs';
-import { ScreenProgress } from './core/widgets/ui/ScreenProgress';
 import { SupportIdentity } from './features/chat/SupportIdentity';
 
-// Every screen is fetched the first time it is needed; start-up fetches the first one while it
-// reads the session, so the first frame does not wait for it.
-interface LazyScreen<P> {
-  (props: P): ReactNode;
-  /** Fetches the screen's code; settles once it can be drawn without waiting. */
-  preload(): Promise<void>;
-}
-
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  // A screen fetched beforehand is handed over at once, so its first drawing does not suspend.
-  const Screen = lazy(() =>
-    loaded
-      ? ({
-          then: (done: (module: { default: ComponentType<P> }) => void) =>
-            done({ default: loaded! }),
-        } as unknown as Promise<{ default: ComponentType<P> }>)
-      : fetchScreen().then((screen) => ({ default: screen })),
-  );
-  function LazyScreen(props: P): ReactNode {
-    return (
-      <Suspense fallback={<ScreenProgress />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return Object.assign(LazyScreen, { preload: () => fetchScreen().then(() => undefined) });
-}
-
 const AuthPage = lazyScreen(async () => (await import('./features/auth/AuthPage')).AuthPage);
-const HomePage = lazyScreen(async () => (await import('./features/home/HomePage')).HomePage);
+const HomePage = lazyScreen(async () => {
+  const home = await import('./features/home/HomePage');
+  void home.preloadHomeSections();
+  return home.HomePage;
+});
 const ForgotPasswordPage = lazyScreen(
   async () => (await import('./features/auth/ForgotPasswordPage')).ForgotPasswordPage,
 );
@@ -155,8 +124,9 @@ const tabScreens: Record<MobileTab, LazyScreen<never>> = {
  */
 export async function preloadScreenFor(location: string, state?: RedirectState): Promise<void> {
   const target = (state && redirectFor(location, state)) ?? location;
+  const inShell = tabForPath(new URL(target, 'https://app.invalid').pathname) !== null;
   try {
-    await screenAt(target)?.preload();
+    await Promise.all([screenAt(target)?.preload(), inShell ? preloadMobileShell() : undefined]);
   } catch {
     // Drawn later with its own progress and error handling.
   }

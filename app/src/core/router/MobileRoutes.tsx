@@ -2,13 +2,22 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppScope } from '../widgets/AppScope';
-import { MobileShell, type MobileTabRoute } from '../widgets/mobile/MobileShell';
+import type { MobileTabRoute } from '../widgets/mobile/MobileShell';
 import { homeTab, mobileTabInfo, tabForPath, type MobileTab } from '../widgets/mobile/mobileTabs';
 import { useMobileServices, type ShellController } from '../widgets/mobile/shellServices';
 import { MobileAuthScaffold, MobileSubPage } from './frames';
+import { lazyScreen } from './lazyScreen';
 import { isPushedState } from './navigation';
 import { NotFoundPage } from './NotFoundPage';
 import { redirectFor } from './redirect';
+
+// The tab bar and top bar are fetched with the first tab shown (a visitor's sign-in needs neither).
+const MobileShell = lazyScreen(
+  async () => (await import('../widgets/mobile/MobileShell')).MobileShell,
+);
+
+/** Fetches the shell, for drawing a tab's first frame without waiting. */
+export const preloadMobileShell = () => MobileShell.preload();
 
 /** How a page outside the shell is framed. */
 export type PageFrame =

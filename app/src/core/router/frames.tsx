@@ -5,8 +5,6 @@ import { MobileTopBar, TopBarTitle } from '../widgets/mobile/MobileTopBar';
 import { PageHeadingLevel } from '../widgets/ui/pageHeadingLevel';
 import { useAppNavigation } from './navigation';
 
-export { MobileTabPage } from '../widgets/mobile/MobileShell';
-
 /** A page of its own: a title bar (with a back arrow when it was pushed) over its content. */
 export function MobileSubPage({
   title,

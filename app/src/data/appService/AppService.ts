@@ -14,18 +14,23 @@ import type {
   WithdrawalMethodItem,
   BroadcastRecord,
 } from '../models';
-import * as adminCatalogue from './adminCatalogue';
-import * as adminUsers from './adminUsers';
 import type { BackendClient } from './backendClient';
 import * as catalogue from './catalogue';
-import * as chat from './chat';
+import type * as chat from './chat';
+import * as chatLive from './chatLive';
 import * as notifications from './notifications';
 import type { ListStream } from './realtimeList';
 import * as siteContent from './siteContent';
 import * as storage from './storage';
 import type { UploadBytes } from './storage';
 import type { PaymentProofPurpose } from '../storage/storagePaths';
-import * as transactions from './transactions';
+import type * as transactions from './transactions';
+
+// The operations no first screen uses are fetched with the first call to one of them.
+const transactionsModule = () => import('./transactions');
+const chatModule = () => import('./chat');
+const adminCatalogueModule = () => import('./adminCatalogue');
+const adminUsersModule = () => import('./adminUsers');
 
 /** The parameters of a theme module's operation after its leading backend client. */
 type AfterClient<F> = F extends (client: BackendClient, ...rest: infer A) => unknown ? A : never;
@@ -108,82 +113,89 @@ export class AppService {
 
   // ---- transactions ------------------------------------------------------------------------
 
-  uploadPaymentProof(
+  async uploadPaymentProof(
     bytes: UploadBytes,
     extension: string,
     purpose: PaymentProofPurpose,
   ): Promise<string> {
-    return transactions.uploadPaymentProof(this.client, bytes, extension, purpose);
+    return (await transactionsModule()).uploadPaymentProof(this.client, bytes, extension, purpose);
   }
-  submitDeposit(...args: AfterClient<typeof transactions.submitDeposit>): Promise<void> {
-    return transactions.submitDeposit(this.client, ...args);
+  async submitDeposit(...args: AfterClient<typeof transactions.submitDeposit>): Promise<void> {
+    return (await transactionsModule()).submitDeposit(this.client, ...args);
   }
-  submitWithdrawal(...args: AfterClient<typeof transactions.submitWithdrawal>): Promise<void> {
-    return transactions.submitWithdrawal(this.client, ...args);
+  async submitWithdrawal(
+    ...args: AfterClient<typeof transactions.submitWithdrawal>
+  ): Promise<void> {
+    return (await transactionsModule()).submitWithdrawal(this.client, ...args);
   }
-  loadDeposits(): Promise<TransactionRequest[]> {
-    return transactions.loadDeposits(this.client);
+  async loadDeposits(): Promise<TransactionRequest[]> {
+    return (await transactionsModule()).loadDeposits(this.client);
   }
-  loadWithdrawals(): Promise<TransactionRequest[]> {
-    return transactions.loadWithdrawals(this.client);
+  async loadWithdrawals(): Promise<TransactionRequest[]> {
+    return (await transactionsModule()).loadWithdrawals(this.client);
   }
-  reviewDeposit(depositId: number, status: string, note: string): Promise<void> {
-    return transactions.reviewDeposit(this.client, depositId, status, note);
+  async reviewDeposit(depositId: number, status: string, note: string): Promise<void> {
+    return (await transactionsModule()).reviewDeposit(this.client, depositId, status, note);
   }
-  reviewWithdrawal(withdrawalId: number, status: string, note: string): Promise<void> {
-    return transactions.reviewWithdrawal(this.client, withdrawalId, status, note);
+  async reviewWithdrawal(withdrawalId: number, status: string, note: string): Promise<void> {
+    return (await transactionsModule()).reviewWithdrawal(this.client, withdrawalId, status, note);
   }
-  completeWithdrawal(...args: AfterClient<typeof transactions.completeWithdrawal>): Promise<void> {
-    return transactions.completeWithdrawal(this.client, ...args);
+  async completeWithdrawal(
+    ...args: AfterClient<typeof transactions.completeWithdrawal>
+  ): Promise<void> {
+    return (await transactionsModule()).completeWithdrawal(this.client, ...args);
   }
-  deleteTransaction(isDeposit: boolean, id: number): Promise<void> {
-    return transactions.deleteTransaction(this.client, isDeposit, id);
+  async deleteTransaction(isDeposit: boolean, id: number): Promise<void> {
+    return (await transactionsModule()).deleteTransaction(this.client, isDeposit, id);
   }
 
   // ---- chat --------------------------------------------------------------------------------
 
   messagesStream(userId: string): ListStream<ChatMessage> {
-    return chat.messagesStream(this.client, userId);
+    return chatLive.messagesStream(this.client, userId);
   }
-  sendMessage(
+  async sendMessage(
     body: string,
     senderRole: string,
     targetUserId: string,
     options?: { attachmentPaths?: readonly string[] },
   ): Promise<void> {
-    return chat.sendMessage(this.client, body, senderRole, targetUserId, options);
+    return (await chatModule()).sendMessage(this.client, body, senderRole, targetUserId, options);
   }
-  uploadChatAttachment(bytes: UploadBytes, extension: string): Promise<string> {
-    return chat.uploadChatAttachment(this.client, bytes, extension);
+  async uploadChatAttachment(bytes: UploadBytes, extension: string): Promise<string> {
+    return (await chatModule()).uploadChatAttachment(this.client, bytes, extension);
   }
-  loadChatAttachments(messageIds: readonly number[]): Promise<Map<number, ChatAttachment[]>> {
-    return chat.loadChatAttachments(this.client, messageIds);
+  async loadChatAttachments(messageIds: readonly number[]): Promise<Map<number, ChatAttachment[]>> {
+    return (await chatModule()).loadChatAttachments(this.client, messageIds);
   }
-  queueOwnUnlinkedUpload(bucket: string, objectPath: string): Promise<void> {
-    return chat.queueOwnUnlinkedUpload(this.client, bucket, objectPath);
+  async queueOwnUnlinkedUpload(bucket: string, objectPath: string): Promise<void> {
+    return (await chatModule()).queueOwnUnlinkedUpload(this.client, bucket, objectPath);
   }
-  markConversationRead(userId: string): Promise<void> {
-    return chat.markConversationRead(this.client, userId);
+  async markConversationRead(userId: string): Promise<void> {
+    return (await chatModule()).markConversationRead(this.client, userId);
   }
-  deleteMessage(messageId: number): Promise<void> {
-    return chat.deleteMessage(this.client, messageId);
+  async deleteMessage(messageId: number): Promise<void> {
+    return (await chatModule()).deleteMessage(this.client, messageId);
   }
-  setChatRetention(deleteAfter: Date | null | undefined, targetUserId: string): Promise<void> {
-    return chat.setChatRetention(this.client, deleteAfter, targetUserId);
+  async setChatRetention(
+    deleteAfter: Date | null | undefined,
+    targetUserId: string,
+  ): Promise<void> {
+    return (await chatModule()).setChatRetention(this.client, deleteAfter, targetUserId);
   }
-  deleteChat(targetUserId: string): Promise<void> {
-    return chat.deleteChat(this.client, targetUserId);
+  async deleteChat(targetUserId: string): Promise<void> {
+    return (await chatModule()).deleteChat(this.client, targetUserId);
   }
   /** Staff: one page of the inbox, ordered on the server. */
-  loadChatPlayers(options?: {
+  async loadChatPlayers(options?: {
     limit?: number;
     after?: chat.ChatPlayersCursor | null;
   }): Promise<chat.ChatPlayersPage> {
-    return chat.loadChatPlayers(this.client, options);
+    return (await chatModule()).loadChatPlayers(this.client, options);
   }
   /** Staff: a signal on every change of any conversation. */
-  conversationChanges(): ReturnType<typeof chat.conversationChanges> {
-    return chat.conversationChanges(this.client);
+  conversationChanges(): ReturnType<typeof chatLive.conversationChanges> {
+    return chatLive.conversationChanges(this.client);
   }
 
   // ---- notifications and broadcasts --------------------------------------------------------
@@ -219,56 +231,56 @@ export class AppService {
 
   // ---- admin catalogue ---------------------------------------------------------------------
 
-  saveGame(game: GameItem): Promise<void> {
-    return adminCatalogue.saveGame(this.client, game);
+  async saveGame(game: GameItem): Promise<void> {
+    return (await adminCatalogueModule()).saveGame(this.client, game);
   }
-  deleteGame(id: number): Promise<void> {
-    return adminCatalogue.deleteGame(this.client, id);
+  async deleteGame(id: number): Promise<void> {
+    return (await adminCatalogueModule()).deleteGame(this.client, id);
   }
-  saveHeroSlide(slide: HeroSlideItem): Promise<void> {
-    return adminCatalogue.saveHeroSlide(this.client, slide);
+  async saveHeroSlide(slide: HeroSlideItem): Promise<void> {
+    return (await adminCatalogueModule()).saveHeroSlide(this.client, slide);
   }
-  deleteHeroSlide(id: string): Promise<void> {
-    return adminCatalogue.deleteHeroSlide(this.client, id);
+  async deleteHeroSlide(id: string): Promise<void> {
+    return (await adminCatalogueModule()).deleteHeroSlide(this.client, id);
   }
-  savePromotion(promotion: PromotionItem): Promise<void> {
-    return adminCatalogue.savePromotion(this.client, promotion);
+  async savePromotion(promotion: PromotionItem): Promise<void> {
+    return (await adminCatalogueModule()).savePromotion(this.client, promotion);
   }
-  deletePromotion(id: string): Promise<void> {
-    return adminCatalogue.deletePromotion(this.client, id);
+  async deletePromotion(id: string): Promise<void> {
+    return (await adminCatalogueModule()).deletePromotion(this.client, id);
   }
-  saveSocialLink(link: SocialLinkItem): Promise<void> {
-    return adminCatalogue.saveSocialLink(this.client, link);
+  async saveSocialLink(link: SocialLinkItem): Promise<void> {
+    return (await adminCatalogueModule()).saveSocialLink(this.client, link);
   }
-  deleteSocialLink(id: string): Promise<void> {
-    return adminCatalogue.deleteSocialLink(this.client, id);
+  async deleteSocialLink(id: string): Promise<void> {
+    return (await adminCatalogueModule()).deleteSocialLink(this.client, id);
   }
-  savePaymentMethod(method: PaymentMethodItem): Promise<void> {
-    return adminCatalogue.savePaymentMethod(this.client, method);
+  async savePaymentMethod(method: PaymentMethodItem): Promise<void> {
+    return (await adminCatalogueModule()).savePaymentMethod(this.client, method);
   }
-  deletePaymentMethod(id: number): Promise<void> {
-    return adminCatalogue.deletePaymentMethod(this.client, id);
+  async deletePaymentMethod(id: number): Promise<void> {
+    return (await adminCatalogueModule()).deletePaymentMethod(this.client, id);
   }
-  uploadPublicAsset(
+  async uploadPublicAsset(
     bytes: UploadBytes,
     extension: string,
     folder: string,
   ): Promise<PublicAssetUpload> {
-    return adminCatalogue.uploadPublicAsset(this.client, bytes, extension, folder);
+    return (await adminCatalogueModule()).uploadPublicAsset(this.client, bytes, extension, folder);
   }
-  uploadQr(bytes: UploadBytes, extension: string): Promise<string> {
-    return adminCatalogue.uploadQr(this.client, bytes, extension);
+  async uploadQr(bytes: UploadBytes, extension: string): Promise<string> {
+    return (await adminCatalogueModule()).uploadQr(this.client, bytes, extension);
   }
-  saveContent(key: string, value: string): Promise<void> {
-    return adminCatalogue.saveContent(this.client, key, value);
+  async saveContent(key: string, value: string): Promise<void> {
+    return (await adminCatalogueModule()).saveContent(this.client, key, value);
   }
-  setPaymentActivation(
+  async setPaymentActivation(
     enabled: boolean,
     legalApproval: boolean,
     permittedMarkets: readonly string[],
     providerApproval: boolean,
   ): Promise<void> {
-    return adminCatalogue.setPaymentActivation(
+    return (await adminCatalogueModule()).setPaymentActivation(
       this.client,
       enabled,
       legalApproval,
@@ -276,12 +288,12 @@ export class AppService {
       providerApproval,
     );
   }
-  saveWithdrawalMethodAvailability(
+  async saveWithdrawalMethodAvailability(
     code: string,
     enabled: boolean,
     unavailableNote?: string | null,
   ): Promise<void> {
-    return adminCatalogue.saveWithdrawalMethodAvailability(
+    return (await adminCatalogueModule()).saveWithdrawalMethodAvailability(
       this.client,
       code,
       enabled,
@@ -291,19 +303,23 @@ export class AppService {
 
   // ---- admin users and contact inbox -------------------------------------------------------
 
-  loadProfiles(): Promise<ProfileItem[]> {
-    return adminUsers.loadProfiles(this.client);
+  async loadProfiles(): Promise<ProfileItem[]> {
+    return (await adminUsersModule()).loadProfiles(this.client);
   }
-  deleteUser(userId: string): Promise<void> {
-    return adminUsers.deleteUser(this.client, userId);
+  async deleteUser(userId: string): Promise<void> {
+    return (await adminUsersModule()).deleteUser(this.client, userId);
   }
-  setProfileSuspension(userId: string, suspended: boolean, reason: string | null): Promise<void> {
-    return adminUsers.setProfileSuspension(this.client, userId, suspended, reason);
+  async setProfileSuspension(
+    userId: string,
+    suspended: boolean,
+    reason: string | null,
+  ): Promise<void> {
+    return (await adminUsersModule()).setProfileSuspension(this.client, userId, suspended, reason);
   }
-  loadContactSubmissions(): Promise<ContactSubmission[]> {
-    return adminUsers.loadContactSubmissions(this.client);
+  async loadContactSubmissions(): Promise<ContactSubmission[]> {
+    return (await adminUsersModule()).loadContactSubmissions(this.client);
   }
-  updateContactSubmission(id: string, status: string, adminNote: string): Promise<void> {
-    return adminUsers.updateContactSubmission(this.client, id, status, adminNote);
+  async updateContactSubmission(id: string, status: string, adminNote: string): Promise<void> {
+    return (await adminUsersModule()).updateContactSubmission(this.client, id, status, adminNote);
   }
 }

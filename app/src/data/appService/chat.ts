@@ -1,8 +1,8 @@
-import { ChatAttachment, ChatMessage, ProfileItem } from '../models';
+import { ChatAttachment, ProfileItem } from '../models';
 import { parseRows } from '../models/parse';
 import type { BackendClient } from './backendClient';
+import { maxAttachmentsPerMessage } from './chatLive';
 import { ArgumentError, unwrap } from './errors';
-import { userRowsStream, type ListStream } from './realtimeList';
 import {
   chatAttachmentExtension,
   chatAttachmentMaxBytes,
@@ -12,62 +12,6 @@ import {
   uploadImageExtensions,
 } from '../storage/storagePaths';
 import { byteLength, sessionUserId, uploadObject, type UploadBytes } from './storage';
-
-export const maxAttachmentsPerMessage = 5;
-
-/** Oldest first; messages of the same time by id. */
-export function compareMessages(a: ChatMessage, b: ChatMessage): number {
-  return a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id;
-}
-
-// One read returns at most 1,000 rows, so a long conversation is read in pages, side by side.
-// Each page starts a little before the previous one ends: a message deleted while the pages are
-// read shifts the rest back, and the overlap keeps the row that moved across a boundary.
-const conversationPageRows = 1000;
-const conversationPageOverlap = 50;
-
-async function loadConversationRows(client: BackendClient, userId: string): Promise<unknown[]> {
-  const page = (from: number, counted: boolean) =>
-    client
-      .from('messages')
-      .select('*', counted ? { count: 'exact' } : undefined)
-      .eq('user_id', userId)
-      .order('created_at', { ascending: true })
-      .order('id', { ascending: true })
-      .range(from, from + conversationPageRows - 1)
-      .throwOnError();
-  const first = await page(0, true);
-  const rows: unknown[] = [...(first.data ?? [])];
-  if (rows.length < conversationPageRows) return rows;
-  const step = conversationPageRows - conversationPageOverlap;
-  if (first.count === null) {
-    // Without a total, page one after another until a page comes back short.
-    for (let from = step; ; from += step) {
-      const { data } = await page(from, false);
-      rows.push(...(data ?? []));
-      if ((data ?? []).length < conversationPageRows) return rows;
-    }
-  }
-  const starts: number[] = [];
-  for (let from = step; from < first.count; from += step) starts.push(from);
-  const rest = await Promise.all(starts.map((from) => page(from, false)));
-  // Rows that two pages share come twice; the stream keeps one per id.
-  for (const { data } of rest) rows.push(...(data ?? []));
-  return rows;
-}
-
-/** A user's conversation as a live list, oldest first. */
-export function messagesStream(client: BackendClient, userId: string): ListStream<ChatMessage> {
-  return userRowsStream({
-    client,
-    table: 'messages',
-    userId,
-    load: () => loadConversationRows(client, userId),
-    parse: ChatMessage.fromJson,
-    idOf: (message) => message.id,
-    compare: compareMessages,
-  });
-}
 
 /**
  * Sends a chat message. Players write into their own conversation; staff ("admin") into the
@@ -237,42 +181,4 @@ export async function loadChatPlayers(
         }
       : null;
   return { players, next };
-}
-
-let inboxChannelCounter = 0;
-
-/**
- * Calls `onChange` whenever any conversation changes (a message arrives, one is read, its
- * retention moves). Only staff may read conversations, so only staff receive anything.
- */
-export function conversationChanges(client: BackendClient): {
-  subscribe(onChange: () => void, onError?: (error: unknown) => void): () => void;
-} {
-  return {
-    subscribe(onChange, onError = () => undefined) {
-      let closed = false;
-      let joined = false;
-      inboxChannelCounter += 1;
-      const channel = client
-        .channel(`conversations:${Date.now().toString(36)}-${inboxChannelCounter}`)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'conversations' }, () => {
-          if (!closed) onChange();
-        })
-        .subscribe((status, error) => {
-          if (closed) return;
-          if (status === 'SUBSCRIBED') {
-            // A channel that joins again may have missed changes while it was down.
-            if (joined) onChange();
-            joined = true;
-          } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-            onError(error ?? new Error(`The live inbox could not be opened (${status}).`));
-          }
-        });
-      return () => {
-        if (closed) return;
-        closed = true;
-        void client.removeChannel(channel);
-      };
-    },
-  };
 }

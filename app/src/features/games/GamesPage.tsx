@@ -1,17 +1,12 @@
-import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import { useState } from 'react';
 import type { GameItem } from '../../data/models';
 import { AppColors } from '../../core/theme/appColors';
+import { SearchField } from '../../core/widgets/forms/SearchField';
 import { useElementWidth } from '../../core/widgets/useElementWidth';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
-import { HintTooltip } from '../../core/widgets/ui/HintTooltip';
 import { PageIntro } from '../../core/widgets/ui/PageIntro';
 import { ScreenProgress } from '../../core/widgets/ui/ScreenProgress';
 import {
@@ -40,34 +35,13 @@ export function GamesPage() {
         text="Every platform we support, in one place. Pick a game and start playing."
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '20px', mb: '24px' }}>
-        {/* The outlined input alone: the all-purpose text field also brings the select menus. */}
-        <OutlinedInput
+        <SearchField
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={setText}
           placeholder="Search games..."
-          fullWidth
+          label="Search the game catalog"
+          canClear={query !== ''}
           sx={{ maxWidth: 440 }}
-          inputProps={{
-            'aria-label': 'Search the game catalog',
-            enterKeyHint: 'search',
-            inputMode: 'search',
-          }}
-          startAdornment={
-            <InputAdornment position="start">
-              <SearchIcon sx={{ color: AppColors.textSecondary }} />
-            </InputAdornment>
-          }
-          endAdornment={
-            query !== '' ? (
-              <InputAdornment position="end">
-                <HintTooltip title="Clear search">
-                  <IconButton aria-label="Clear search" edge="end" onClick={() => setText('')}>
-                    <CloseIcon />
-                  </IconButton>
-                </HintTooltip>
-              </InputAdornment>
-            ) : undefined
-          }
         />
       </Box>
       {catalogue.isPending ? (

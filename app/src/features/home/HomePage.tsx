@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
+import { lazyScreen } from '../../core/router/lazyScreen';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
-import { ScreenProgress } from '../../core/widgets/ui/ScreenProgress';
-import { BonusGrid } from './BonusGrid';
 import { HeroCarousel } from './HeroCarousel';
-import { PaymentMarquee } from './PaymentMarquee';
+import { centred } from './homeLayout';
 import {
   useEnabledPromotions,
   useHeroSlides,
@@ -11,10 +10,14 @@ import {
   usePaymentMethods,
   useSocialLinks,
 } from './queries';
-import { SocialCarousel } from './SocialCarousel';
-import { TopGames } from './TopGames';
 
-const centred = { width: '100%', maxWidth: 1240, mx: 'auto' } as const;
+// The slides draw first; the sections below them are fetched beside the home tab's reads.
+const HomeLowerSections = lazyScreen(
+  async () => (await import('./HomeLowerSections')).HomeLowerSections,
+);
+
+/** Fetches the sections below the slides (the tab's first frame does not wait for them). */
+export const preloadHomeSections = () => HomeLowerSections.preload();
 
 /**
  * The home tab: promotional slides, community links, accepted payment methods, promotion cards
@@ -36,22 +39,12 @@ export function HomePage() {
           <HeroCarousel slides={slides.data ?? []} />
         )}
       </Box>
-      <SocialCarousel links={socials.isError ? [] : (socials.data ?? [])} />
-      <PaymentMarquee methods={methods.isError ? [] : (methods.data ?? [])} />
-      {promotions.data && !promotions.isError ? (
-        <Box sx={centred}>
-          <BonusGrid promotions={promotions.data} />
-        </Box>
-      ) : null}
-      <Box sx={centred}>
-        {games.isPending ? (
-          <ScreenProgress />
-        ) : games.isError ? (
-          <AsyncErrorView error={games.error} />
-        ) : (
-          <TopGames games={games.data} />
-        )}
-      </Box>
+      <HomeLowerSections
+        socials={socials}
+        methods={methods}
+        promotions={promotions}
+        games={games}
+      />
     </Box>
   );
 }

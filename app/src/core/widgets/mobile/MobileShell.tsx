@@ -10,6 +10,7 @@ import { HintTooltip } from '../ui/HintTooltip';
 import { Logo } from '../ui/Logo';
 import { PageHeadingLevel } from '../ui/pageHeadingLevel';
 import { MobileTopBar, TopBarTitle } from './MobileTopBar';
+import { mobileTabIcons } from './mobileTabIcons';
 import { mobileTabInfo, mobileTabs, type MobileTab } from './mobileTabs';
 import { NotificationBellButton } from './NotificationBellButton';
 import { watchNewNotifications } from './notificationWatch';
@@ -240,7 +241,7 @@ function MobileNavigationBar({
                       backgroundColor: selected ? withAlpha(AppColors.gold, 0.12) : 'transparent',
                     }}
                   >
-                    {selected ? info.activeIcon : info.icon}
+                    {selected ? mobileTabIcons[name].activeIcon : mobileTabIcons[name].icon}
                   </Box>
                 </HintTooltip>
               }
