@@ -35,6 +35,8 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     build: {
       target: 'es2022',
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       rollupOptions: {
         // The captcha's hosting page is served by the public web site beside the app.

@@ -38,11 +38,12 @@ const initial = closure(
 );
 console.log(`initial JavaScript (gzip): ${kib(total(initial))} in ${initial.size} file(s)`);
 
-// The first screens and the chunks each one draws with (a tab also needs the shell around it).
+// The first screens and the chunks each one draws with (a tab also needs the shell around it,
+// and a screen that reads through the query client needs the client).
 const screens = {
   '/login': ['AuthPage'],
-  '/ (signed in)': ['HomePage', 'MobileShell'],
-  '/games': ['GamesPage', 'MobileShell'],
+  '/ (signed in)': ['HomePage', 'MobileShell', 'queryClient'],
+  '/games': ['GamesPage', 'MobileShell', 'queryClient'],
 };
 for (const [page, chunks] of Object.entries(screens)) {
   const own = all

@@ -2,15 +2,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { AppTheme } from './core/theme/appTheme';
 import { AppRouter } from './routes';
 import { AppScope, type ScopeController } from './core/widgets/AppScope';
 import { OfflineNotice } from './core/widgets/OfflineNotice';
 import { SnackBarHost } from './core/widgets/snackBar';
 import { AsyncErrorView } from './core/widgets/ui/AsyncErrorView';
-import { createAppQueryClient } from './data/queryClient';
+import { AppQueryScope } from './data/queryScope';
 
 /** The app root: the controller above every screen, the dark theme and one snack bar host. */
 export function KavoBeluApp({
@@ -21,20 +21,19 @@ export function KavoBeluApp({
   controller: ScopeController;
   /** The navigation of the app's screens; the app's router by default. */
   router?: ReactNode;
-  /** The server-state cache of the screens; a new one by default (tests pass their own). */
+  /** The server-state cache of the screens; the app's own by default (tests pass their own). */
   queryClient?: QueryClient;
 }) {
-  const [client] = useState(() => queryClient ?? createAppQueryClient());
   return (
     <AppScope controller={controller}>
-      <QueryClientProvider client={client}>
+      <AppQueryScope client={queryClient}>
         <ThemeProvider theme={AppTheme.dark}>
           <CssBaseline enableColorScheme />
           {router ?? <AppRouter />}
           <OfflineNotice />
           <SnackBarHost />
         </ThemeProvider>
-      </QueryClientProvider>
+      </AppQueryScope>
     </AppScope>
   );
 }

@@ -1,5 +1,6 @@
 // The one module that knows every screen: the route table of the app.
 import { BrowserRouter } from 'react-router';
+import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from './core/router/lazyScreen';
 import {
   MobileRoutes,
@@ -9,10 +10,15 @@ import {
 import { outsideNavigation, useFollowOutsideNavigation } from './core/router/outsideNavigation';
 import { redirectFor, type RedirectState } from './core/router/redirect';
 import { tabForPath, type MobileTab } from './core/widgets/mobile/mobileTabs';
-import { SupportIdentity } from './features/chat/SupportIdentity';
+import { loadAppQueryClient } from './data/queryScope';
+
+/** A screen that reads through the query client: drawn once both are fetched. */
+function queryScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyScreen(async () => (await Promise.all([load(), loadAppQueryClient()]))[0]);
+}
 
 const AuthPage = lazyScreen(async () => (await import('./features/auth/AuthPage')).AuthPage);
-const HomePage = lazyScreen(async () => {
+const HomePage = queryScreen(async () => {
   const home = await import('./features/home/HomePage');
   void home.preloadHomeSections();
   return home.HomePage;
@@ -23,24 +29,30 @@ const ForgotPasswordPage = lazyScreen(
 const PasswordUpdatePage = lazyScreen(
   async () => (await import('./features/auth/PasswordUpdatePage')).PasswordUpdatePage,
 );
-const NotificationsPage = lazyScreen(
+const NotificationsPage = queryScreen(
   async () => (await import('./features/notifications/NotificationsPage')).NotificationsPage,
 );
-const ProfilePage = lazyScreen(
+const ProfilePage = queryScreen(
   async () => (await import('./features/profile/ProfilePage')).ProfilePage,
 );
-const GamesPage = lazyScreen(async () => (await import('./features/games/GamesPage')).GamesPage);
-const PaymentsPage = lazyScreen(
+const GamesPage = queryScreen(async () => (await import('./features/games/GamesPage')).GamesPage);
+const PaymentsPage = queryScreen(
   async () => (await import('./features/payments/PaymentsPage')).PaymentsPage,
 );
-const MobileChatPage = lazyScreen(
+const MobileChatPage = queryScreen(
   async () => (await import('./features/chat/MobileChatPage')).MobileChatPage,
 );
-const ContactPage = lazyScreen(
+const ContactPage = queryScreen(
   async () => (await import('./features/public/ContactPage')).ContactPage,
 );
-const LegalPage = lazyScreen(async () => (await import('./features/public/LegalPage')).LegalPage);
-const AdminPage = lazyScreen(async () => (await import('./features/admin/AdminPage')).AdminPage);
+const LegalPage = queryScreen(async () => (await import('./features/public/LegalPage')).LegalPage);
+const AdminPage = queryScreen(async () => (await import('./features/admin/AdminPage')).AdminPage);
+
+// The chat tab's title, fetched with the tab's top bar (nothing is drawn in its place meanwhile).
+const SupportIdentity = lazyScreen(
+  async () => (await import('./features/chat/SupportIdentity')).SupportIdentity,
+  null,
+);
 
 export const appRouteTable: MobileRouteTable = {
   pages: {

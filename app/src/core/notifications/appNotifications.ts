@@ -3,7 +3,6 @@ import { preferences, type PreferenceStore } from '../platform/preferences';
 import { channelForCategory, notificationChannels } from './channels';
 import { consoleDebugLog, describeError, logPrefixes, type DebugLog } from './debugLog';
 import type { NotificationPlatform } from './notificationPlatform';
-import { nativeNotificationPlatform } from './nativeNotificationPlatform';
 import { webNotificationPlatform } from './webNotificationPlatform';
 
 /** Set to "true" the first time the app asks for the notification permission by itself. */
@@ -118,8 +117,22 @@ export function createAppNotifications(deps: AppNotificationsDeps): AppNotificat
   };
 }
 
+/** The Android app's notification platform, fetched with its first use (the web never does). */
+function deferredNativePlatform(): NotificationPlatform {
+  const native = () =>
+    import('./nativeNotificationPlatform').then((module) => module.nativeNotificationPlatform);
+  return {
+    hasChannels: true,
+    start: async () => (await native()).start(),
+    createChannel: async (channel) => (await native()).createChannel(channel),
+    hasPermission: async () => (await native()).hasPermission(),
+    requestPermission: async () => (await native()).requestPermission(),
+    show: async (notification) => (await native()).show(notification),
+  };
+}
+
 /** The process-wide device notifications of this platform. */
 export const AppNotifications: AppNotificationsApi = createAppNotifications({
-  platform: isNativePlatform() ? nativeNotificationPlatform : webNotificationPlatform,
+  platform: isNativePlatform() ? deferredNativePlatform() : webNotificationPlatform,
   preferences,
 });

@@ -3,7 +3,6 @@ import { isNativePlatform } from '../platform/isNative';
 import { AppNotifications, type AppNotificationsApi } from './appNotifications';
 import { consoleDebugLog, describeError, logPrefixes, type DebugLog } from './debugLog';
 import { notificationForPush } from './foregroundPush';
-import { createNativePushPlatform } from './nativePushPlatform';
 import { webPushPlatform, type PushPlatform } from './pushPlatform';
 
 /** Push messages: the foreground display and this device's token on the backend. */
@@ -107,8 +106,18 @@ export function createPushMessaging(deps: PushMessagingDeps): PushMessagingApi {
   };
 }
 
+/** The Android app's push platform, fetched at once there (the web never fetches it). */
+function deferredNativePushPlatform(): PushPlatform {
+  const native = import('./nativePushPlatform').then((module) => module.createNativePushPlatform());
+  return {
+    connect: async (onMessage) => (await native).connect(onMessage),
+    getToken: async () => (await native).getToken(),
+    onTokenRefresh: (listener) => void native.then((platform) => platform.onTokenRefresh(listener)),
+  };
+}
+
 /** The process-wide push messaging of this platform. */
 export const PushMessaging: PushMessagingApi = createPushMessaging({
-  platform: isNativePlatform() ? createNativePushPlatform() : webPushPlatform,
+  platform: isNativePlatform() ? deferredNativePushPlatform() : webPushPlatform,
   notifications: AppNotifications,
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppScope } from '../widgets/AppScope';
 import {
@@ -9,7 +9,7 @@ import {
   type MobileServices,
   type ShellNotification,
 } from '../widgets/mobile/shellServices';
-import { MobileRoutes, type MobileRouteTable } from './MobileRoutes';
+import { MobileRoutes, preloadMobileShell, type MobileRouteTable } from './MobileRoutes';
 import { useAppNavigation } from './navigation';
 
 class Stream {
@@ -138,6 +138,11 @@ function open(location: string) {
 const tabButton = (name: string) => screen.getByRole('button', { name });
 const tap = (element: HTMLElement) => act(() => fireEvent.click(element));
 
+// The app fetches the shell before a tab's first frame.
+beforeAll(async () => {
+  await preloadMobileShell();
+});
+
 beforeEach(() => {
   controller = createController();
   services = {
@@ -201,10 +206,10 @@ describe('redirects', () => {
     expect(controller.stream.listeners.size).toBe(0);
   });
 
-  it('answers an unknown location with the not-found page, whose button goes home', () => {
+  it('answers an unknown location with the not-found page, whose button goes home', async () => {
     Object.assign(controller, signedIn);
     const app = open('/nowhere');
-    expect(screen.getByText('That screen could not be found.')).toBeInTheDocument();
+    expect(await screen.findByText('That screen could not be found.')).toBeInTheDocument();
     tap(screen.getByRole('button', { name: 'BACK HOME' }));
     expect(app.location).toBe('/');
   });

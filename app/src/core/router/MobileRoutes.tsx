@@ -5,10 +5,10 @@ import { useAppScope } from '../widgets/AppScope';
 import type { MobileTabRoute } from '../widgets/mobile/MobileShell';
 import { homeTab, mobileTabInfo, tabForPath, type MobileTab } from '../widgets/mobile/mobileTabs';
 import { useMobileServices, type ShellController } from '../widgets/mobile/shellServices';
-import { MobileAuthScaffold, MobileSubPage } from './frames';
+import { MobileAuthScaffold } from './authScaffold';
+import { MobileSubPage } from './frames';
 import { lazyScreen } from './lazyScreen';
 import { isPushedState } from './navigation';
-import { NotFoundPage } from './NotFoundPage';
 import { redirectFor } from './redirect';
 
 // The tab bar and top bar are fetched with the first tab shown (a visitor's sign-in needs neither).
@@ -18,6 +18,9 @@ const MobileShell = lazyScreen(
 
 /** Fetches the shell, for drawing a tab's first frame without waiting. */
 export const preloadMobileShell = () => MobileShell.preload();
+
+// The answer to an unknown location is never a first screen.
+const NotFoundPage = lazyScreen(async () => (await import('./NotFoundPage')).NotFoundPage);
 
 /** How a page outside the shell is framed. */
 export type PageFrame =

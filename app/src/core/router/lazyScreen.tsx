@@ -9,7 +9,11 @@ export interface LazyScreen<P> {
   preload(): Promise<void>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** Shown while the code is fetched; the screen's progress indicator by default. */
+  fallback: ReactNode = <ScreenProgress />,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchScreen = () =>
@@ -31,7 +35,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   );
   function LazyScreen(props: P): ReactNode {
     return (
-      <Suspense fallback={<ScreenProgress />}>
+      <Suspense fallback={fallback}>
         <Screen {...props} />
       </Suspense>
     );

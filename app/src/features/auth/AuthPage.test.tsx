@@ -1,5 +1,5 @@
 import { AuthError } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
@@ -88,8 +88,10 @@ describe('sign-up checks, in order', () => {
       'token-signup',
     );
     // The backend held the account: the code panel replaces the form.
-    expect(snack).toHaveBeenLastCalledWith('We sent a verification code to new@example.com.');
-    expect(screen.getByText('Check your email')).toBeInTheDocument();
+    expect(await screen.findByText('Check your email')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(snack).toHaveBeenLastCalledWith('We sent a verification code to new@example.com.'),
+    );
   });
 
   it('never shows the code panel when the sign-up opened a session', async () => {
@@ -145,10 +147,12 @@ describe('sign-in', () => {
     type('Username or email', ' late@example.com ');
     type('Password', 'password1');
     await press('LOG IN');
-    expect(controller.resendSignUpCode).toHaveBeenCalledWith('late@example.com');
-    expect(snack).toHaveBeenLastCalledWith('We sent a verification code to late@example.com.');
+    expect(await screen.findByText('Check your email')).toBeInTheDocument();
     expect(screen.getByText('late@example.com')).toBeInTheDocument();
-    expect(screen.getByText('Check your email')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(snack).toHaveBeenLastCalledWith('We sent a verification code to late@example.com.'),
+    );
+    expect(controller.resendSignUpCode).toHaveBeenCalledWith('late@example.com');
   });
 
   it.each([

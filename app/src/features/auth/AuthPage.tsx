@@ -5,6 +5,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Link from '@mui/material/Link';
 import { useRef, useState, type ReactNode } from 'react';
 import { appConfig } from '../../core/config/appConfig';
+import { lazyScreen } from '../../core/router/lazyScreen';
 import { useAppNavigation } from '../../core/router/navigation';
 import { isInAppLocation } from '../../core/router/redirect';
 import { AppColors } from '../../core/theme/appColors';
@@ -27,7 +28,6 @@ import {
 } from './authRules';
 import { FormHeading } from './FormHeading';
 import { signUpDraft } from './signUpDraft';
-import { VerifyCodePanel } from './VerifyCodePanel';
 
 export type AuthMode = 'signIn' | 'signUp';
 
@@ -50,6 +50,9 @@ interface PendingVerification {
 }
 
 const noTextHelp = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
+
+// The code entry follows a sign-up or an unconfirmed sign-in, never the first frame.
+const VerifyCodePanel = lazyScreen(async () => (await import('./VerifyCodePanel')).VerifyCodePanel);
 
 /** Sign-in ("/login") and sign-up ("/signup"), with the code panel after a held sign-up. */
 export function AuthPage({ mode, redirect }: AuthPageProps) {
