@@ -9,10 +9,11 @@
  * builds the app against it, serves the build compressed as a web host would, signs the demo
  * player in once in Debian's Chromium (CHROMIUM_PATH overrides) and audits each page in that
  * browser, so the signed-in pages show their real content. BENCH_ROUNDS (default 3) sets the
- * runs per page.
+ * runs per page; BENCH_REPORT_DIR, a folder, keeps each run's full report there (long tasks,
+ * script boot-up time) for finding where the time goes.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -157,6 +158,10 @@ async function main() {
           { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
         );
         const lhr = result!.lhr;
+        if (process.env.BENCH_REPORT_DIR) {
+          const file = `${name.replace(/[^a-z0-9]+/gi, '-')}-${round + 1}.json`;
+          writeFileSync(join(process.env.BENCH_REPORT_DIR, file), JSON.stringify(lhr));
+        }
         runs.push({
           performance: Math.round((lhr.categories.performance!.score ?? 0) * 100),
           lcpMs: lhr.audits['largest-contentful-paint']!.numericValue ?? 0,

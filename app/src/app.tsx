@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { QueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppTheme } from './core/theme/appTheme';
 import { AppRouter } from './routes';
 import { AppScope, type ScopeController } from './core/widgets/AppScope';
@@ -38,10 +38,10 @@ export function KavoBeluApp({
   );
 }
 
-const stockDarkTheme = createTheme({ palette: { mode: 'dark' } });
-
 /** The only screen of a build without backend settings. */
 export function ConfigurationRequiredApp() {
+  // Made here rather than at start-up: a configured build never shows this screen.
+  const [stockDarkTheme] = useState(() => createTheme({ palette: { mode: 'dark' } }));
   return (
     <ThemeProvider theme={stockDarkTheme}>
       <CssBaseline enableColorScheme />
