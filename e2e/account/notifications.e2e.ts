@@ -20,6 +20,8 @@ test('the bell counts new notifications and the page marks them all read', async
     body: 'Thanks for joining Kavo Sweeps.',
   });
   await expect(page.getByRole('button', { name: 'Notifications, 2 unread' })).toBeVisible();
+  await expect(page.getByRole('banner').getByText('2', { exact: true })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'bell-with-count');
 
   await page.getByRole('button', { name: 'Notifications, 2 unread' }).click();
   await expect(page).toHaveURL('/notifications');

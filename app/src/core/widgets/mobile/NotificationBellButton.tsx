@@ -1,5 +1,5 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { HintTooltip } from '../ui/HintTooltip';
 import { useEffect, useState } from 'react';
@@ -32,21 +32,36 @@ export function NotificationBellButton({ userId, stream, onOpen }: NotificationB
         aria-label={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
         onClick={onOpen}
       >
-        <Badge
-          badgeContent={count > 0 ? count : undefined}
-          invisible={count < 1}
-          max={999}
-          sx={{
-            '& .MuiBadge-badge': {
-              backgroundColor: AppColors.red,
-              color: AppColors.white,
-              fontWeight: 700,
-            },
-          }}
-        >
+        <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
           <NotificationsOutlined sx={{ color: AppColors.lightGrey }} />
-        </Badge>
+          {count > 0 ? (
+            // The count is in the button's name; the badge only shows it.
+            <Box component="span" aria-hidden sx={unreadBadge}>
+              {count > 999 ? '999+' : count}
+            </Box>
+          ) : null}
+        </Box>
       </IconButton>
     </HintTooltip>
   );
 }
+
+const unreadBadge = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  transform: 'translate(50%, -50%)',
+  boxSizing: 'border-box',
+  minWidth: 20,
+  height: 20,
+  px: '6px',
+  borderRadius: '10px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: AppColors.red,
+  color: AppColors.white,
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: 1,
+} as const;
