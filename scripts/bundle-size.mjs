@@ -1,7 +1,7 @@
 // Prints the gzipped size of the JavaScript a first visit loads before it draws: index.html's
-// module scripts and their static imports, plus, per first screen, the screen's own chunk that
-// start-up fetches beside the session read (and their static imports). All JavaScript in the
-// build is printed for comparison.
+// module scripts and their static imports, plus, per first screen, the files the page's head
+// fetches beside them for that screen (its own chunks and their static imports; see
+// app/build/firstScreenChunks.ts). All JavaScript in the build is printed for comparison.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -38,21 +38,13 @@ const initial = closure(
 );
 console.log(`initial JavaScript (gzip): ${kib(total(initial))} in ${initial.size} file(s)`);
 
-// The first screens and the chunks each one draws with (a tab also needs the shell around it,
-// and a screen that reads through the query client needs the client).
-const screens = {
-  '/login': ['AuthPage'],
-  '/ (signed in)': ['HomePage', 'MobileShell', 'queryClient'],
-  '/games': ['GamesPage', 'MobileShell', 'queryClient'],
-};
-for (const [page, chunks] of Object.entries(screens)) {
-  const own = all
-    .filter((f) => chunks.some((chunk) => f.startsWith(`${chunk}-`)))
-    .map((f) => `assets/${f}`);
-  if (own.length === 0) continue;
-  const files = closure([...initial, ...own]);
+// The first screens' own files, as the page's head lists them for fetching beside the entry.
+const firstScreens = JSON.parse(/const files = (\{.*?\});/.exec(html)?.[1] ?? '{}');
+const labels = { auth: '/login', home: '/ (signed in)', games: '/games' };
+for (const [screen, label] of Object.entries(labels)) {
+  const files = closure([...initial, ...(firstScreens[screen] ?? [])]);
   console.log(
-    `${`  ${page} before drawing:`.padEnd(27)} ${kib(total(files))} in ${files.size} file(s)`,
+    `${`  ${label} before drawing:`.padEnd(27)} ${kib(total(files))} in ${files.size} file(s)`,
   );
 }
 

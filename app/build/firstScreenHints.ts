@@ -1,11 +1,13 @@
 import type { Plugin } from 'vite';
+import { firstScreenFiles, firstScreenPreloadScript } from './firstScreenChunks';
 
 // The faces the sign-in screen draws first: the body text and the display headings.
 const firstFaces = [/outfit-latin-400-normal.*\.woff2$/, /orbitron-latin-900-normal.*\.woff2$/];
 
 /**
  * Lets the first screen start its slow fetches before any script runs: a preload of the two
- * faces it draws first, and a preconnect to the backend it reads the session from.
+ * faces it draws first, a preconnect to the backend it reads the session from, and its own
+ * code fetched beside the entry's (see firstScreenChunks.ts).
  */
 export function firstScreenHints(backendUrl: string | undefined): Plugin {
   return {
@@ -39,6 +41,13 @@ export function firstScreenHints(backendUrl: string | undefined): Plugin {
               href: `/${file}`,
               crossorigin: '',
             },
+            injectTo: 'head' as const,
+          });
+        }
+        if (context.bundle) {
+          tags.push({
+            tag: 'script',
+            children: firstScreenPreloadScript(firstScreenFiles(context.bundle)),
             injectTo: 'head' as const,
           });
         }

@@ -95,11 +95,18 @@ function HeroImageSlide({
   slide,
   mobile,
   current,
+  first,
+  load,
+  onFirstSettled,
   onOpen,
 }: {
   slide: HeroSlideItem;
   mobile: boolean;
   current: boolean;
+  first: boolean;
+  /** Whether its image is fetched (a slide not yet reached shows its placeholder). */
+  load: boolean;
+  onFirstSettled: () => void;
   onOpen: () => void;
 }) {
   const target = isSafeNavigationTarget(slide.targetUrl);
@@ -112,8 +119,11 @@ function HeroImageSlide({
       data-slide={slide.id}
     >
       <NetworkOrGradientImage
-        src={slide.imageForWidth(window.innerWidth)}
+        src={load ? slide.imageForWidth(window.innerWidth) : null}
         alt={slide.altText}
+        // The first slide is what the home tab shows first, ahead of every other image.
+        priority={first ? 'high' : undefined}
+        onSettled={first ? onFirstSettled : undefined}
         fallback={<HeroEmptyState />}
       />
       {target ? (
@@ -204,12 +214,16 @@ export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
     slides,
   );
 
-  // Only the next slide's image is fetched ahead, at the size this screen shows.
+  // Slides fetch their images once reached; only the next one is fetched ahead, at the size this
+  // screen shows, and not before the first slide's image has arrived.
+  const [reached, setReached] = useState(0);
+  if (index > reached) setReached(index);
+  const [firstSettled, setFirstSettled] = useState(false);
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || !firstSettled) return;
     const next = slides[(index + 1) % count]!.imageForWidth(window.innerWidth).trim();
     if (next !== '') new Image().src = next;
-  }, [slides, index, count]);
+  }, [slides, index, count, firstSettled]);
 
   const openTarget = (slide: HeroSlideItem) => {
     const target = slide.targetUrl?.trim() ?? '';
@@ -272,6 +286,9 @@ export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
               slide={slide}
               mobile={mobile}
               current={i === index}
+              first={i === 0}
+              load={i <= reached}
+              onFirstSettled={() => setFirstSettled(true)}
               onOpen={() => openTarget(slide)}
             />
           ))}

@@ -116,6 +116,7 @@ export function GameTile({ game, variant }: GameTileProps) {
         <NetworkOrGradientImage
           src={game.imageUrl}
           alt=""
+          priority="lazy"
           fallback={<TileArt game={game} home={home} />}
         />
       </Box>

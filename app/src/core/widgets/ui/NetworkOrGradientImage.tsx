@@ -8,6 +8,14 @@ export interface NetworkOrGradientImageProps {
   fallback: ReactNode;
   fit?: CSSProperties['objectFit'];
   alt?: string;
+  /**
+   * How eagerly the browser fetches it: "high" for the first thing a screen shows (ahead of
+   * other images), "lazy" for one that may start outside the screen (fetched as it nears it);
+   * the browser's own order by default.
+   */
+  priority?: 'high' | 'lazy';
+  /** Called once the image has loaded or failed. */
+  onSettled?: () => void;
 }
 
 type Loading = { src: string; state: 'loading' | 'loaded' | 'failed' };
@@ -21,6 +29,8 @@ export function NetworkOrGradientImage({
   fallback,
   fit = 'cover',
   alt = '',
+  priority,
+  onSettled,
 }: NetworkOrGradientImageProps) {
   const address = src?.trim() ?? '';
   const [loading, setLoading] = useState<Loading>({ src: address, state: 'loading' });
@@ -35,8 +45,17 @@ export function NetworkOrGradientImage({
         <img
           src={address}
           alt={alt}
-          onLoad={() => setLoading({ src: address, state: 'loaded' })}
-          onError={() => setLoading({ src: address, state: 'failed' })}
+          loading={priority === 'lazy' ? 'lazy' : undefined}
+          fetchPriority={priority === 'high' ? 'high' : undefined}
+          decoding="async"
+          onLoad={() => {
+            setLoading({ src: address, state: 'loaded' });
+            onSettled?.();
+          }}
+          onError={() => {
+            setLoading({ src: address, state: 'failed' });
+            onSettled?.();
+          }}
           style={{
             position: 'absolute',
             inset: 0,
