@@ -8,12 +8,21 @@
  * It starts its own local stack on a fresh data folder (demo content and accounts included),
  * builds the app against it, serves the build compressed as a web host would, signs the demo
  * player in once in Debian's Chromium (CHROMIUM_PATH overrides) and audits each page in that
- * browser, so the signed-in pages show their real content. BENCH_ROUNDS (default 3) sets the
- * runs per page; BENCH_REPORT_DIR, a folder, keeps each run's full report there (long tasks,
- * script boot-up time) for finding where the time goes.
+ * browser, so the signed-in pages show their real content. Each run is a first visit (the
+ * HTTP cache, the web app's cached files and its worker cleared; the session kept).
+ * BENCH_ROUNDS (default 3) sets the runs per page; BENCH_REPORT_DIR, a folder, keeps each run's
+ * full report there (long tasks, script boot-up time) for finding where the time goes.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -89,31 +98,42 @@ const types: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** The build as a web host serves it: brotli for text, long caching for hashed assets. */
-function serve(dir: string): http.Server {
+const compressible = (file: string) => !/\.(png|woff2)$/.test(file);
+const brotli = (body: Buffer) =>
+  brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+
+/**
+ * The build as a web host serves it: brotli for text (compressed before the first audit, as a
+ * host's build step does, so no audit waits for it), long caching for hashed assets.
+ */
+function serve(dir: string): { server: http.Server; compressBuild(): void } {
   const cache = new Map<string, Buffer>();
-  return http.createServer((request, response) => {
+  const compressBuild = () => {
+    for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+      const file = join(entry.parentPath, entry.name);
+      if (entry.isFile() && compressible(file)) cache.set(file, brotli(readFileSync(file)));
+    }
+  };
+  const server = http.createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url!, 'http://x').pathname));
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
     const type = types[extname(file)] ?? 'application/octet-stream';
     const hashed = file.includes('/assets/');
-    const compressible = !/\.(png|woff2)$/.test(file);
     let body = readFileSync(file);
     const headers: Record<string, string> = {
       'content-type': type,
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    if (compressible && /\bbr\b/.test(String(request.headers['accept-encoding']))) {
-      body =
-        cache.get(file) ??
-        brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+    if (compressible(file) && /\bbr\b/.test(String(request.headers['accept-encoding']))) {
+      body = cache.get(file) ?? brotli(body);
       cache.set(file, body);
       headers['content-encoding'] = 'br';
     }
     response.writeHead(200, headers).end(body);
   });
+  return { server, compressBuild };
 }
 
 const median = (values: number[]) =>
@@ -123,8 +143,9 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavo-lighthouse-'));
   const outDir = join(dataDir, 'dist');
   const { child, stack } = await startStack(join(dataDir, 'stack'));
-  const server = serve(outDir);
-  const browser = await chromium.launch({
+  const { server, compressBuild } = serve(outDir);
+  // The browser's own profile, so the session signed in below is the one Lighthouse's tabs see.
+  const context = await chromium.launchPersistentContext(join(dataDir, 'chromium'), {
     executablePath,
     args: [
       `--remote-debugging-port=${debugPort}`,
@@ -138,6 +159,7 @@ async function main() {
   });
   try {
     build(stack, outDir);
+    compressBuild();
     await new Promise<void>((resolve) => server.listen(appPort, '127.0.0.1', resolve));
     const base = `http://127.0.0.1:${appPort}`;
 
@@ -154,10 +176,14 @@ async function main() {
         const result = await lighthouse(
           url,
           { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-          // Mobile defaults; the signed-in pages keep the session the browser already holds.
-          { extends: 'lighthouse:default', settings: { disableStorageReset: true } },
+          // Mobile defaults. Each run is a first visit: Lighthouse clears the HTTP cache, the web
+          // app's cached files and its worker, but not local storage, so the signed-in pages
+          // keep the session the browser already holds.
+          { extends: 'lighthouse:default' },
         );
         const lhr = result!.lhr;
+        if (new URL(lhr.finalDisplayedUrl).pathname !== new URL(url).pathname)
+          throw new Error(`${name} ended at ${lhr.finalDisplayedUrl}, not ${url}.`);
         if (process.env.BENCH_REPORT_DIR) {
           const file = `${name.replace(/[^a-z0-9]+/gi, '-')}-${round + 1}.json`;
           writeFileSync(join(process.env.BENCH_REPORT_DIR, file), JSON.stringify(lhr));
@@ -182,7 +208,6 @@ async function main() {
 
     // Sign the demo player in once; the browser's storage keeps the session for the audits.
     const player = stack.demoAccounts.find((account) => account.role === 'user')!;
-    const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
     await page.goto(`${base}/login`);
     await page.getByLabel('Username or email').fill(player.email);
@@ -211,7 +236,7 @@ async function main() {
       `(goals: performance >= ${goals.performance}, LCP <= ${goals.lcpMs} ms, TBT <= ${goals.tbtMs} ms)`,
     );
   } finally {
-    await browser.close();
+    await context.close();
     server.close();
     const exited = new Promise((resolve) => child.once('exit', resolve));
     process.kill(-child.pid!, 'SIGINT');

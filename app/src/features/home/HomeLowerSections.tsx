@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { UseQueryResult } from '@tanstack/react-query';
+import { useDeferredValue } from 'react';
 import type { GameItem, PaymentMethodItem, PromotionItem, SocialLinkItem } from '../../data/models';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { ScreenProgress } from '../../core/widgets/ui/ScreenProgress';
@@ -18,7 +19,10 @@ export interface HomeSectionReads {
 }
 
 /** Community links, accepted payment methods, promotion cards and the top games. */
-export function HomeLowerSections({ socials, methods, promotions, games }: HomeSectionReads) {
+export function HomeLowerSections(reads: HomeSectionReads) {
+  // Arriving reads are drawn in a background render the browser can interrupt, so the four
+  // sections filling in at once never hold the page still.
+  const { socials, methods, promotions, games } = useDeferredValue(reads);
   return (
     <>
       <SocialCarousel links={socials.isError ? [] : (socials.data ?? [])} />
