@@ -7,7 +7,23 @@ export function isMobileWidth(width: number): boolean {
   return width < mobileBreakpoint;
 }
 
+// The window's width, read again only after it has been resized: reading it while a screen
+// is being drawn makes the browser work out every pending style change on the spot.
+let knownWidth: number | undefined;
+let following = false;
+
+/** The window's width in CSS pixels. */
+export function viewportWidth(): number {
+  if (!following) {
+    following = true;
+    window.addEventListener('resize', () => (knownWidth = undefined), { capture: true });
+  }
+  knownWidth ??= window.innerWidth;
+  return knownWidth;
+}
+
 function subscribe(onChange: () => void): () => void {
+  viewportWidth();
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
 }
@@ -16,7 +32,7 @@ function subscribe(onChange: () => void): () => void {
 export function useIsMobile(): boolean {
   return useSyncExternalStore(
     subscribe,
-    () => isMobileWidth(window.innerWidth),
+    () => isMobileWidth(viewportWidth()),
     () => false,
   );
 }

@@ -9,7 +9,7 @@ import type { HeroSlideItem } from '../../data/models';
 import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
-import { useIsMobile } from '../../core/theme/useIsMobile';
+import { useIsMobile, viewportWidth } from '../../core/theme/useIsMobile';
 import { launchExternal } from '../../core/utils/actions';
 import { useCallingScreen } from '../../core/utils/callingScreen';
 import { isSafeNavigationTarget } from '../../core/utils/links';
@@ -119,7 +119,7 @@ function HeroImageSlide({
       data-slide={slide.id}
     >
       <NetworkOrGradientImage
-        src={load ? slide.imageForWidth(window.innerWidth) : null}
+        src={load ? slide.imageForWidth(viewportWidth()) : null}
         alt={slide.altText}
         // The first slide is what the home tab shows first, ahead of every other image.
         priority={first ? 'high' : undefined}
@@ -221,7 +221,7 @@ export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
   const [firstSettled, setFirstSettled] = useState(false);
   useEffect(() => {
     if (count < 2 || !firstSettled) return;
-    const next = slides[(index + 1) % count]!.imageForWidth(window.innerWidth).trim();
+    const next = slides[(index + 1) % count]!.imageForWidth(viewportWidth()).trim();
     if (next !== '') new Image().src = next;
   }, [slides, index, count, firstSettled]);
 
