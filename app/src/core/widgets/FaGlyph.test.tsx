@@ -4,19 +4,16 @@ import { FaIcons } from '../utils/icons';
 import { FaGlyph } from './FaGlyph';
 
 describe('FaGlyph', () => {
-  it.each([
-    [FaIcons.telegram, '"Font Awesome 7 Brands"', '400'],
-    [FaIcons.wallet, '"Font Awesome 7 Free"', '900'],
-    [FaIcons.creditCard, '"Font Awesome 7 Free"', '400'],
-  ])('draws $name from its own font face', (icon, family, weight) => {
-    render(<FaGlyph icon={icon} label={icon.name} />);
+  it.each(Object.values(FaIcons))('draws $name from its outline', (icon) => {
+    render(<FaGlyph icon={icon} label={icon.name} color="red" />);
     const glyph = screen.getByRole('img', { name: icon.name });
-    expect(glyph.textContent).toBe(String.fromCodePoint(icon.codePoint));
-    expect(glyph.style.fontFamily).toBe(family);
-    expect(glyph.style.fontWeight).toBe(weight);
+    expect(glyph.style.color).toBe('red');
+    const svg = glyph.querySelector('svg');
+    expect(svg?.getAttribute('viewBox')).toMatch(/^0 0 \d+ 512$/);
+    expect(svg?.querySelector('path')?.getAttribute('d')?.length).toBeGreaterThan(20);
   });
 
-  it('is hidden from assistive technology without a label, and declares the faces once', () => {
+  it('is hidden from assistive technology without a label', () => {
     const { container } = render(
       <>
         <FaGlyph icon={FaIcons.link} />
@@ -24,8 +21,6 @@ describe('FaGlyph', () => {
       </>,
     );
     expect(container.querySelectorAll('[aria-hidden="true"]')).toHaveLength(2);
-    const faces = document.head.querySelectorAll('style[data-fontawesome="faces"]');
-    expect(faces).toHaveLength(1);
-    expect(faces[0]?.textContent).toContain('fa-brands-400.woff2');
+    expect(screen.queryByRole('img')).toBeNull();
   });
 });

@@ -1,33 +1,6 @@
 import type { CSSProperties } from 'react';
-import brandsFont from '@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url';
-import regularFont from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
-import solidFont from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 import type { FaIcon } from '../utils/icons';
-
-// Only the three font faces are declared, not Font Awesome's stylesheet of class names: glyphs
-// are drawn by code point, so the thousands of icon classes would be dead weight.
-const faces: Record<FaIcon['style'], { family: string; weight: number; src: string }> = {
-  brands: { family: 'Font Awesome 7 Brands', weight: 400, src: brandsFont },
-  regular: { family: 'Font Awesome 7 Free', weight: 400, src: regularFont },
-  solid: { family: 'Font Awesome 7 Free', weight: 900, src: solidFont },
-};
-
-let facesDeclared = false;
-
-function declareFontFaces(): void {
-  if (facesDeclared || typeof document === 'undefined') return;
-  facesDeclared = true;
-  const style = document.createElement('style');
-  style.dataset.fontawesome = 'faces';
-  style.textContent = Object.values(faces)
-    .map(
-      ({ family, weight, src }) =>
-        `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};` +
-        `font-display:block;src:url("${src}") format("woff2");}`,
-    )
-    .join('\n');
-  document.head.appendChild(style);
-}
+import { faSvgs } from './faSvgs';
 
 export interface FaGlyphProps {
   icon: FaIcon;
@@ -39,10 +12,32 @@ export interface FaGlyphProps {
   style?: CSSProperties;
 }
 
-/** One Font Awesome Free glyph, drawn from the self-hosted icon font. */
+interface Outline {
+  viewBox: string;
+  path: string;
+}
+
+const outlines = new Map<string, Outline | null>();
+
+/** The icon's view box and path, read once from its SVG file. */
+function outlineOf(icon: FaIcon): Outline | null {
+  let outline = outlines.get(icon.name);
+  if (outline === undefined) {
+    const svg = faSvgs[icon.name] ?? '';
+    const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
+    const path = /\sd="([^"]+)"/.exec(svg)?.[1];
+    outline = viewBox && path ? { viewBox, path } : null;
+    outlines.set(icon.name, outline);
+  }
+  return outline;
+}
+
+/**
+ * One Font Awesome Free icon, drawn from its outline in the current text colour: 1em tall and
+ * 1.25em wide, centred, as the icon font's fixed-width glyphs are.
+ */
 export function FaGlyph({ icon, size = 20, color, label, style }: FaGlyphProps) {
-  declareFontFaces();
-  const face = faces[icon.style];
+  const outline = outlineOf(icon);
   return (
     <span
       role={label === undefined ? undefined : 'img'}
@@ -50,20 +45,29 @@ export function FaGlyph({ icon, size = 20, color, label, style }: FaGlyphProps) 
       aria-hidden={label === undefined ? true : undefined}
       data-icon={icon.name}
       style={{
-        display: 'inline-block',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         width: '1.25em',
-        textAlign: 'center',
+        height: '1em',
         lineHeight: 1,
-        fontFamily: `"${face.family}"`,
-        fontWeight: face.weight,
-        fontStyle: 'normal',
+        verticalAlign: '-0.125em',
         fontSize: size,
         color,
-        WebkitFontSmoothing: 'antialiased',
         ...style,
       }}
     >
-      {String.fromCodePoint(icon.codePoint)}
+      {outline ? (
+        <svg
+          viewBox={outline.viewBox}
+          width="100%"
+          height="100%"
+          fill="currentColor"
+          focusable="false"
+        >
+          <path d={outline.path} />
+        </svg>
+      ) : null}
     </span>
   );
 }
