@@ -114,22 +114,43 @@ export class Canvas {
     header.writeUInt32BE(height, 4);
     header[8] = 8; // bit depth
     header[9] = 2; // RGB
-    const stride = width * 3 + 1;
+    const row = width * 3;
+    const bytes = new Uint8Array(row * height);
+    for (let i = 0; i < bytes.length; i += 1) {
+      const v = this.pixels[i]!;
+      bytes[i] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
+    }
+    // Every row with the Paeth filter: the pictures are smooth gradients, which the filter turns
+    // into runs of near-zero differences that compress several times better than the raw bytes.
+    const stride = row + 1;
     const raw = Buffer.alloc(stride * height);
     for (let y = 0; y < height; y += 1) {
-      raw[y * stride] = 0;
-      for (let x = 0; x < width * 3; x += 1) {
-        const v = this.pixels[y * width * 3 + x]!;
-        raw[y * stride + 1 + x] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
+      raw[y * stride] = 4;
+      for (let x = 0; x < row; x += 1) {
+        const i = y * row + x;
+        const left = x >= 3 ? bytes[i - 3]! : 0;
+        const up = y > 0 ? bytes[i - row]! : 0;
+        const upLeft = x >= 3 && y > 0 ? bytes[i - row - 3]! : 0;
+        raw[y * stride + 1 + x] = (bytes[i]! - paeth(left, up, upLeft)) & 0xff;
       }
     }
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 6 })),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
       chunk('IEND', new Uint8Array(0)),
     ]);
   }
+}
+
+/** The PNG Paeth predictor: whichever of left, up and up-left is nearest their gradient. */
+function paeth(left: number, up: number, upLeft: number): number {
+  const estimate = left + up - upLeft;
+  const toLeft = Math.abs(estimate - left);
+  const toUp = Math.abs(estimate - up);
+  const toUpLeft = Math.abs(estimate - upLeft);
+  if (toLeft <= toUp && toLeft <= toUpLeft) return left;
+  return toUp <= toUpLeft ? up : upLeft;
 }
 
 /** A hero slide's picture: night-sky gradient, two glows and a scatter of gold coins. */
