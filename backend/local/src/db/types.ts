@@ -25,6 +25,12 @@ export interface TransactionOptions {
 /** The one query interface the stack uses over PGlite and node-postgres. */
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * The same database for short work that others wait on (delivering changes just committed):
+   * on PGlite's one connection its calls go ahead of waiting ones, up to a share of the
+   * connection; on Postgres it is the pool like any other call.
+   */
+  readonly urgent: Queryable;
   /** Runs a script of several statements without parameters (migrations, seeds). */
   exec(sql: string): Promise<void>;
   /** Runs `fn` inside one transaction: committed when it resolves, rolled back when it throws. */

@@ -323,8 +323,9 @@ export class RealtimeHub {
           notice.op === 'DELETE' ? (notice.old ?? pkOnly(notice.pk)) : notice.pk,
         )
       : [];
+    // Ahead of what waits on the embedded database: the changes' readers wait on this call.
     const answer = await readAndCheck(
-      this.db,
+      this.db.urgent,
       info,
       [...keys.values()],
       images,
