@@ -1,12 +1,13 @@
 // Turns on the embedded database's one connection: one call at a time, in two lanes.
 
 /**
- * While ordinary calls wait, an urgent call that took d ms lets them have the connection for
- * d × this (and at least `MIN_YIELD_MS`) before the next urgent call goes ahead again, so the
- * urgent lane takes at most a quarter of a busy connection, in few and larger calls.
+ * While ordinary calls wait, an urgent call that took d ms lets them have the connection for at
+ * least as long (and at least `MIN_YIELD_MS`) before the next urgent call goes ahead again: the
+ * urgent lane takes at most half of a busy connection, in few and larger calls (each of its calls
+ * has a cost of its own, whatever it carries, and the ordinary calls get what it saves).
  */
-const YIELD_FACTOR = 3;
-const MIN_YIELD_MS = 10;
+const YIELD_FACTOR = 1;
+const MIN_YIELD_MS = 20;
 
 /**
  * Runs calls one after another, each after the one before it finished (its clean-up included).
