@@ -117,7 +117,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   return {
     kind: 'pglite',
     query: (sql, params) => exclusive(() => base.query(sql, params)),
-    urgent: { query: (sql, params) => exclusive(() => base.query(sql, params), true) },
+    urgently: (fn) => exclusive(() => fn(base), true),
     async exec(sql) {
       await exclusive(() => pg.exec(sql));
     },

@@ -36,8 +36,8 @@ describe('statements and their parameters', () => {
       tx.query<{ x: number }>(`update t set note = $1 where x = $2 returning x`, ['m', '2']),
     );
     expect(updated).toMatchObject({ rowCount: 1, rows: [{ x: 2 }] });
-    const rows = await test.db.urgent.query<{ x: number; note: string }>(
-      'select x, note from t order by x',
+    const rows = await test.db.urgently((q) =>
+      q.query<{ x: number; note: string }>('select x, note from t order by x'),
     );
     expect(rows.rows).toEqual([
       { x: 1, note: 'n' },

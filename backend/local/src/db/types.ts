@@ -26,11 +26,13 @@ export interface TransactionOptions {
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /**
-   * The same database for short work that others wait on (delivering changes just committed):
-   * on PGlite's one connection its calls go ahead of waiting ones, up to a share of the
-   * connection; on Postgres it is the pool like any other call.
+   * Runs `fn`, short work that others wait on (delivering changes just committed), making its
+   * calls through the queryable it is given. On PGlite's one connection `fn` has the database to
+   * itself and goes ahead of waiting calls (up to a share of the connection), so what it reads is
+   * decided when its turn comes; it must not call the database itself meanwhile. On Postgres
+   * `fn` gets the pool.
    */
-  readonly urgent: Queryable;
+  urgently<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   /** Runs a script of several statements without parameters (migrations, seeds). */
   exec(sql: string): Promise<void>;
   /** Runs `fn` inside one transaction: committed when it resolves, rolled back when it throws. */
