@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, parse, protocol, type Results, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { settingsStatement } from './transaction-start.ts';
+import { Turns } from './turns.ts';
 import type { Database, QueryResult, Queryable } from './types.ts';
 
 function wrap<R>(result: {
@@ -14,6 +15,55 @@ function wrap<R>(result: {
     rowCount: result.affectedRows ?? result.rows.length,
     fields: result.fields,
   };
+}
+
+const { serialize: wire } = protocol;
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** Whether every parameter goes to the database as text as it is (or as null). */
+function textOnly(params: unknown[]): params is (string | null | undefined)[] {
+  return params.every((p) => p === null || p === undefined || typeof p === 'string');
+}
+
+/**
+ * One statement in one exchange: parse, bind, describe, execute and sync sent together. PGlite's
+ * own `query` makes a separate exchange of each (the describe to learn the parameters' types for
+ * its serializers), which costs more than many statements themselves. Only for parameters that go
+ * as text as they are, which is what the serializers below make of strings anyway.
+ */
+async function queryAtOnce<R>(
+  pg: PGlite,
+  sql: string,
+  params: (string | null | undefined)[],
+  inTransaction: boolean,
+): Promise<QueryResult<R>> {
+  if (pg.closed) throw new Error('PGlite is closed');
+  const message = concat([
+    wire.parse({ text: sql }),
+    wire.bind({ values: params.map((p) => p ?? null) }),
+    wire.describe({ type: 'P' }),
+    wire.execute({}),
+    wire.sync(),
+  ]);
+  let messages;
+  try {
+    messages = await pg.execProtocolStream(message, { syncToFs: false });
+  } catch (error) {
+    // As PGlite's own query tells them.
+    Object.assign(error as object, { query: sql, params });
+    throw error;
+  }
+  if (!inTransaction) await pg.syncToFs();
+  return wrap(parse.parseResults(messages, pg.parsers)[0] as Results<R>);
 }
 
 /**
@@ -30,17 +80,19 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     pg.serializers[oid] = (value: unknown) =>
       typeof value === 'string' ? value : serialize(value);
   }
-  const asQueryable = (q: Pick<PGlite, 'query'>): Queryable => ({
-    async query<R>(sql: string, params?: unknown[]) {
-      return wrap(await q.query<R>(sql, params ?? []));
+  const asQueryable = (q: PGlite | Transaction): Queryable => ({
+    async query<R>(sql: string, params: unknown[] = []) {
+      if (!textOnly(params)) return wrap(await q.query<R>(sql, params));
+      if (q !== pg && (q as Transaction).closed) throw new Error('Transaction is closed');
+      return queryAtOnce<R>(pg, sql, params, q !== pg);
     },
   });
   const base = asQueryable(pg);
   // Every call waits for the one before it to finish, its clean-up included, so a connection that
   // a failed call left inside a transaction is never handed to the next caller.
-  let tail: Promise<unknown> = Promise.resolve();
-  const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
-    const recovering = async () => {
+  const turns = new Turns();
+  const exclusive = <T>(fn: () => Promise<T>, urgent = false): Promise<T> =>
+    turns.run(async () => {
       try {
         return await fn();
       } catch (error) {
@@ -49,11 +101,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
         await pg.exec('rollback').catch(() => undefined);
         throw error;
       }
-    };
-    const run = tail.then(recovering, recovering);
-    tail = run.catch(() => undefined);
-    return run;
-  };
+    }, urgent);
   const transaction: Database['transaction'] = (fn, options = {}) =>
     exclusive(() =>
       pg.transaction(async (tx) => {
@@ -69,6 +117,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   return {
     kind: 'pglite',
     query: (sql, params) => exclusive(() => base.query(sql, params)),
+    urgently: (fn) => exclusive(() => fn(base), true),
     async exec(sql) {
       await exclusive(() => pg.exec(sql));
     },

@@ -112,6 +112,7 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
   return {
     kind: 'postgres',
     query: asQueryable(pool).query,
+    urgently: (fn) => fn(asQueryable(pool)),
     async exec(sql) {
       await pool.query(sql);
     },

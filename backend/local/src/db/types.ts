@@ -25,6 +25,14 @@ export interface TransactionOptions {
 /** The one query interface the stack uses over PGlite and node-postgres. */
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * Runs `fn`, short work that others wait on (delivering changes just committed), making its
+   * calls through the queryable it is given. On PGlite's one connection `fn` has the database to
+   * itself and goes ahead of waiting calls (up to a share of the connection), so what it reads is
+   * decided when its turn comes; it must not call the database itself meanwhile. On Postgres
+   * `fn` gets the pool.
+   */
+  urgently<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   /** Runs a script of several statements without parameters (migrations, seeds). */
   exec(sql: string): Promise<void>;
   /** Runs `fn` inside one transaction: committed when it resolves, rolled back when it throws. */

@@ -1,5 +1,5 @@
 // Change fan-out: subscribers indexed by table and filter value, rows re-read as each subscriber.
-import type { Database } from '../db/types.ts';
+import type { Database, Queryable } from '../db/types.ts';
 import type { Caller } from '../http/caller.ts';
 import { installChangeCapture, type ChangeNotice } from './capture.ts';
 import { matchesFilters, normalize, type Filter } from './filters.ts';
@@ -215,12 +215,27 @@ export class RealtimeHub {
   private async drain(key: string, queue: TableQueue): Promise<void> {
     queue.running = true;
     while (queue.pending.length > 0) {
-      const batch = queue.pending.splice(0, MAX_BATCH);
+      const { s: schema, t: table } = queue.pending[0]!;
+      let taken = 0;
       try {
-        await this.deliver(batch);
+        // Looked up before the turn: the catalogue read is a call of its own.
+        const info = this.subscribed(schema, table)
+          ? await this.tableInfo(schema, table)
+          : undefined;
+        if (!info || info.primaryKey.length === 0 || !this.subscribed(schema, table)) {
+          taken = queue.pending.splice(0, MAX_BATCH).length;
+          continue;
+        }
+        // The batch is what has arrived by the time the database's turn comes.
+        await this.db.urgently((q) => {
+          const batch = queue.pending.splice(0, MAX_BATCH);
+          taken = batch.length;
+          return this.deliver(q, info, batch);
+        });
       } catch (error) {
+        if (taken === 0) taken = queue.pending.splice(0, MAX_BATCH).length;
         this.log(
-          `realtime: delivery of ${batch.length} changes on ${key} failed: ${(error as Error).message}`,
+          `realtime: delivery of ${taken} changes on ${key} failed: ${(error as Error).message}`,
         );
       }
     }
@@ -244,13 +259,14 @@ export class RealtimeHub {
     return out;
   }
 
-  private async deliver(notices: ChangeNotice[]): Promise<void> {
-    const first = notices[0]!;
-    const exact = this.tables.get(`${first.s}.${first.t}`);
-    const wildcard = this.tables.get(`${first.s}.*`);
-    if (!exact && !wildcard) return;
-    const info = await this.tableInfo(first.s, first.t);
-    if (!info || info.primaryKey.length === 0) return;
+  private subscribed(schema: string, table: string): boolean {
+    return this.tables.has(`${schema}.${table}`) || this.tables.has(`${schema}.*`);
+  }
+
+  /** Delivers one batch of a table's changes, reading through `q` (the database's turn). */
+  private async deliver(q: Queryable, info: TableInfo, notices: ChangeNotice[]): Promise<void> {
+    const exact = this.tables.get(`${info.schema}.${info.table}`);
+    const wildcard = this.tables.get(`${info.schema}.*`);
     const pkOnly = (row: Record<string, unknown> | undefined) =>
       Object.fromEntries(info.primaryKey.map((k) => [k, row?.[k] ?? null]));
 
@@ -262,7 +278,7 @@ export class RealtimeHub {
       big.length > 0
         ? (
             await readAndCheck(
-              this.db,
+              q,
               info,
               big.map((n) => n.pk),
               [],
@@ -324,7 +340,7 @@ export class RealtimeHub {
         )
       : [];
     const answer = await readAndCheck(
-      this.db,
+      q,
       info,
       [...keys.values()],
       images,

@@ -276,7 +276,7 @@ describe('postgres_changes', () => {
         where n.nspname = 'realtime' and p.proname like 'local_%'`,
     );
     expect(new Set(r.rows.map((x) => x.fn.replace(/_\d+\(/, '_<oid>(')))).toContain(
-      'realtime.local_live_<oid>(jsonb,jsonb)',
+      'realtime.local_live_<oid>(jsonb,jsonb,jsonb)',
     );
     expect(r.rows.filter((x) => x.ok)).toEqual([]);
   });

@@ -120,23 +120,31 @@ export function liveCheckName(oid: string): string {
 }
 
 /**
- * A table's own check of live rows: what \`local_visible\` does for them, with the table's read
- * written out, so the database plans it once per connection instead of once per subscriber.
+ * A table's own read-back and check of live rows: the rows with the given keys as they are now
+ * (caller 0), then what \`local_visible\` does for live rows, with the table's reads written out,
+ * so the database plans them once per connection instead of once per batch and subscriber.
  * Callers that fail make the whole call fail (the general function then takes over).
  */
 export function liveCheckFunction(oid: string, rel: string, pk: string[]): string {
   const join = pk.map((k) => `x.${quoteIdent(k)} = p.${quoteIdent(k)}`).join(' and ');
   const name = liveCheckName(oid);
   return `
-create or replace function ${name}(rows jsonb, callers jsonb)
-returns table (caller int, change int)
+drop function if exists ${name}(jsonb, jsonb);
+create or replace function ${name}(keys jsonb, rows jsonb, callers jsonb)
+returns table (caller int, change int, "row" jsonb)
 language plpgsql
 volatile
 as $fn$
 declare
   c record;
   current_role_name text;
-begin${REQUEST_SETTINGS}
+begin
+  -- Read back as the stack's own connection, before any caller's role is taken on.
+  return query
+    select 0, k.i::int, pg_catalog.to_jsonb(x.*)
+      from pg_catalog.jsonb_array_elements(keys) with ordinality k(v, i)
+     cross join lateral pg_catalog.jsonb_populate_record(null::${rel}, k.v) p
+      join ${rel} x on ${join};${REQUEST_SETTINGS}
   -- Callers come grouped by role: the role changes only between groups, the claims each time.
   for c in
     select (e ->> 'role') as role, (e -> 'claims') as claims,
@@ -155,14 +163,14 @@ begin${REQUEST_SETTINGS}
     -- look-up use the key's index; a comparison with an expression on the JSON would have to
     -- wait behind the policies and scan the table.
     return query
-      select c.n, w.realtime_i::int from pg_catalog.unnest(c.live) w(realtime_i)
+      select c.n, w.realtime_i::int, null::jsonb from pg_catalog.unnest(c.live) w(realtime_i)
        cross join lateral pg_catalog.jsonb_populate_record(null::${rel}, rows -> (w.realtime_i - 1)) p
        join ${rel} x on ${join};
   end loop;
   perform pg_catalog.set_config('role', 'none', true);
 end
 $fn$;
-revoke all on function ${name}(jsonb, jsonb) from public;`;
+revoke all on function ${name}(jsonb, jsonb, jsonb) from public;`;
 }
 
 /** One subscriber identity of a batch and the changes it is a candidate for. */
@@ -218,7 +226,7 @@ export async function readAndCheck(
   const imagesJson = JSON.stringify(images);
   const keysJson = `[${keyTexts.join(',')}]`;
   type Row = { caller: number; change: number; row: Record<string, unknown> | null };
-  // The fast path: the read-back, the table's own check for live rows and the general function
+  // The fast path: the table's own read-back and check for live rows and the general function
   // for deleted ones, in one statement. A failure (which caller's, one cannot tell) is answered
   // by the general function running each caller on its own, so one caller's failing policy
   // hides nothing from the others.
@@ -230,17 +238,18 @@ export async function readAndCheck(
   const params: unknown[] = [];
   const parts: string[] = [];
   const param = (value: unknown) => params.push(value);
-  if (keys.length > 0) {
-    param(keysJson);
-    parts.push(readBackSql(info, params.length));
-  }
+  if (keys.length > 0) param(keysJson);
+  const keysParam = params.length;
   if (checks.length > 0) param(imagesJson);
   const imagesParam = params.length;
+  // Live rows are always among the keys: the table's own function reads those back too.
   if (live.length > 0) {
     param(JSON.stringify(live));
     parts.push(
-      `select caller, change, null::jsonb from ${liveCheckName(info.oid)}($${imagesParam}::jsonb, $${params.length}::jsonb)`,
+      `select caller, change, "row" from ${liveCheckName(info.oid)}($${keysParam}::jsonb, $${imagesParam}::jsonb, $${params.length}::jsonb)`,
     );
+  } else if (keys.length > 0) {
+    parts.push(readBackSql(info, keysParam));
   }
   if (gone.length > 0) {
     param(rel);
