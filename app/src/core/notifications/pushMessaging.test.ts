@@ -95,6 +95,16 @@ describe('PushMessaging', () => {
     expect(calls).toEqual([]);
   });
 
+  it('forgets the token only after a registration still on its way has landed', async () => {
+    const { push } = setUp();
+    const { client, calls } = recordingClient();
+    await push.initialize();
+    const registering = push.registerFor(client);
+    await push.unregister(client); // a sign-out while the registration is still being sent
+    await registering;
+    expect(calls.map(([name]) => name)).toEqual(['register_push_token', 'forget_push_token']);
+  });
+
   it('logs failures with their prefixes and swallows them', async () => {
     const { push, log, connects } = setUp({ failConnect: true });
     const { client } = recordingClient({ failRpc: true });

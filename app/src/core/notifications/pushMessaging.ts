@@ -23,6 +23,9 @@ export interface PushMessagingDeps {
 }
 
 /** Builds the push helper over one platform; none of its operations fails. */
+/** How long forgetting the token waits for registrations still on their way. */
+const registrationWaitMs = 3000;
+
 export function createPushMessaging(deps: PushMessagingDeps): PushMessagingApi {
   const log = deps.log ?? consoleDebugLog;
   const now = deps.now ?? Date.now;
@@ -56,6 +59,15 @@ export function createPushMessaging(deps: PushMessagingDeps): PushMessagingApi {
     await connecting;
   }
 
+  // Registrations still on their way; forgetting the token waits for them (for a while).
+  const registering = new Set<Promise<void>>();
+
+  function tracked(work: Promise<void>): Promise<void> {
+    const run = work.finally(() => registering.delete(run));
+    registering.add(run);
+    return run;
+  }
+
   async function send(client: SupabaseClient, token: string | undefined) {
     const trimmed = token?.trim();
     if (!trimmed) return;
@@ -72,29 +84,39 @@ export function createPushMessaging(deps: PushMessagingDeps): PushMessagingApi {
 
   return {
     initialize,
-    async registerFor(client) {
-      if (!client) return;
-      if (!ready) await initialize();
-      if (!ready) return;
-      try {
-        const { data } = await client.auth.getSession();
-        if (!data.session) return;
-        if (!(await deps.notifications.hasPermission())) return;
-        const token = await deps.platform.getToken();
-        lastToken = token;
-        await send(client, token);
-        if (!refreshSubscribed) {
-          refreshSubscribed = true;
-          deps.platform.onTokenRefresh((fresh) => {
-            lastToken = fresh;
-            void send(client, fresh);
-          });
-        }
-      } catch (error) {
-        log(logPrefixes.pushRegistrationFailed + describeError(error));
-      }
+    registerFor(client) {
+      return tracked(
+        (async () => {
+          if (!client) return;
+          if (!ready) await initialize();
+          if (!ready) return;
+          try {
+            const { data } = await client.auth.getSession();
+            if (!data.session) return;
+            if (!(await deps.notifications.hasPermission())) return;
+            const token = await deps.platform.getToken();
+            lastToken = token;
+            await send(client, token);
+            if (!refreshSubscribed) {
+              refreshSubscribed = true;
+              deps.platform.onTokenRefresh((fresh) => {
+                lastToken = fresh;
+                void tracked(send(client, fresh));
+              });
+            }
+          } catch (error) {
+            log(logPrefixes.pushRegistrationFailed + describeError(error));
+          }
+        })(),
+      );
     },
     async unregister(client) {
+      // A registration still on its way would otherwise land after the token is forgotten; one
+      // that hangs (a device whose push service never answers) does not hold the sign-out long.
+      await Promise.race([
+        Promise.all(registering),
+        new Promise((resolve) => setTimeout(resolve, registrationWaitMs)),
+      ]);
       if (!lastToken?.trim()) return;
       try {
         const { error } = await client.rpc('forget_push_token', { p_token: lastToken });
