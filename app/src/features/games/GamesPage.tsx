@@ -78,9 +78,10 @@ function Results({ games, query }: { games: GameItem[]; query: string }) {
         gap: '18px',
       }}
     >
-      {games.map((game) => (
+      {games.map((game, index) => (
         <Box key={game.id} sx={{ aspectRatio: catalogueTileRatio(columns) }}>
-          <ReferenceGameCard game={game} />
+          {/* The first two rows are what the page opens on. */}
+          <ReferenceGameCard game={game} first={index < columns * 2} />
         </Box>
       ))}
     </Box>

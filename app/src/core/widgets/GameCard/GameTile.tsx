@@ -80,10 +80,12 @@ export interface GameTileProps {
    * (dice art; one accessibility node named after the game; hover always animates).
    */
   variant: 'home' | 'reference';
+  /** A tile of the screen's first rows fetches its picture ahead of the others. */
+  first?: boolean;
 }
 
 /** A game's tile: its art over a footer with the title and the play button. */
-export function GameTile({ game, variant }: GameTileProps) {
+export function GameTile({ game, variant, first = false }: GameTileProps) {
   const home = variant === 'home';
   const [hovered, hoverHandlers] = usePointerHover();
   const reducedMotion = useReducedMotion();
@@ -116,7 +118,7 @@ export function GameTile({ game, variant }: GameTileProps) {
         <NetworkOrGradientImage
           src={game.imageUrl}
           alt=""
-          priority="lazy"
+          priority={first ? 'high' : 'lazy'}
           fallback={<TileArt game={game} home={home} />}
         />
       </Box>
