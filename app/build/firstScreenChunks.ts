@@ -4,7 +4,7 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /** The chunks each first screen draws with besides the entry's own (a tab also needs the shell). */
-export const firstScreenChunks = {
+const firstScreenChunks = {
   auth: ['AuthPage'],
   home: ['HomePage', 'MobileShell', 'queryClient'],
   games: ['GamesPage', 'MobileShell', 'queryClient'],

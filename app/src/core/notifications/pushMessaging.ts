@@ -22,10 +22,10 @@ export interface PushMessagingDeps {
   now?: () => number;
 }
 
-/** Builds the push helper over one platform; none of its operations fails. */
 /** How long forgetting the token waits for registrations still on their way. */
 const registrationWaitMs = 3000;
 
+/** Builds the push helper over one platform; none of its operations fails. */
 export function createPushMessaging(deps: PushMessagingDeps): PushMessagingApi {
   const log = deps.log ?? consoleDebugLog;
   const now = deps.now ?? Date.now;
@@ -113,10 +113,14 @@ export function createPushMessaging(deps: PushMessagingDeps): PushMessagingApi {
     async unregister(client) {
       // A registration still on its way would otherwise land after the token is forgotten; one
       // that hangs (a device whose push service never answers) does not hold the sign-out long.
-      await Promise.race([
-        Promise.all(registering),
-        new Promise((resolve) => setTimeout(resolve, registrationWaitMs)),
-      ]);
+      if (registering.size > 0) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          Promise.all(registering),
+          new Promise((resolve) => (timer = setTimeout(resolve, registrationWaitMs))),
+        ]);
+        clearTimeout(timer);
+      }
       if (!lastToken?.trim()) return;
       try {
         const { error } = await client.rpc('forget_push_token', { p_token: lastToken });

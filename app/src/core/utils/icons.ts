@@ -1,8 +1,8 @@
-/** A glyph of the Font Awesome Free icon font: its style (font) and code point. */
+/** A Font Awesome Free icon: its style, its code point in the icon fonts and its name. */
 export interface FaIcon {
   readonly style: 'brands' | 'solid' | 'regular';
   readonly codePoint: number;
-  /** The glyph's Font Awesome name, for tests and debugging. */
+  /** The icon's Font Awesome name; its outline is looked up by it. */
   readonly name: string;
 }
 
