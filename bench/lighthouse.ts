@@ -170,6 +170,33 @@ async function main() {
       tbtMs: number;
       fcpMs: number;
     }[] = [];
+    // Lighthouse's own element gatherer fails on this browser; the page's own observer names
+    // the largest-paint candidates in order instead.
+    const probeLargestPaint = async (name: string, url: string) => {
+      const probe = await context.newPage();
+      await probe.addInitScript(() => {
+        const seen: unknown[] = [];
+        (window as unknown as { __lcp: unknown[] }).__lcp = seen;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & {
+            element?: Element;
+            size: number;
+            url: string;
+          })[])
+            seen.push({
+              at: Math.round(e.startTime),
+              size: e.size,
+              url: e.url,
+              element: e.element?.outerHTML.slice(0, 160),
+            });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await probe.goto(url, { waitUntil: 'networkidle' });
+      const entries = await probe.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp);
+      const file = `${name.replace(/[^a-z0-9]+/gi, '-')}-lcp.json`;
+      writeFileSync(join(process.env.BENCH_REPORT_DIR!, file), JSON.stringify(entries, null, 1));
+      await probe.close();
+    };
     const audit = async (name: string, url: string) => {
       const runs = [];
       for (let round = 0; round < ROUNDS; round++) {
@@ -195,6 +222,7 @@ async function main() {
           fcpMs: lhr.audits['first-contentful-paint']!.numericValue ?? 0,
         });
       }
+      if (process.env.BENCH_REPORT_DIR) await probeLargestPaint(name, url);
       results.push({
         page: name,
         performance: median(runs.map((r) => r.performance)),

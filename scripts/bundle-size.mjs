@@ -1,6 +1,6 @@
 // Prints the gzipped size of the JavaScript a first visit loads before it draws: index.html's
-// module scripts and their static imports, plus, per first screen, the files the page's head
-// fetches beside them for that screen (its own chunks and their static imports; see
+// entry (a module script, or the one its loader adds) and its static imports, plus, per first
+// screen, the files the page fetches beside them for that screen (its own chunks and their static imports; see
 // app/build/firstScreenChunks.ts). All JavaScript in the build is printed for comparison.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,11 +31,15 @@ const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const total = (files) => [...files].reduce((sum, f) => sum + gz(f), 0);
 
-const initial = closure(
-  [
+// The entry and its imports: as tags, or in the list of the loader at the end of the body.
+const loaderEntry = /const entry = "([^"]+)";/.exec(html)?.[1];
+const loaderImports = JSON.parse(/const common = (\[.*?\]);/.exec(html)?.[1] ?? '[]');
+const initial = closure([
+  ...[
     ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/?([^"]+\.js)"/g),
   ].map((m) => m[1]),
-);
+  ...(loaderEntry ? [loaderEntry, ...loaderImports] : []),
+]);
 console.log(`initial JavaScript (gzip): ${kib(total(initial))} in ${initial.size} file(s)`);
 
 // The first screens' own files, as the page's head lists them for fetching beside the entry.

@@ -1,23 +1,35 @@
-import type { Plugin } from 'vite';
-import { firstScreenFiles, firstScreenPreloadScript } from './firstScreenChunks';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { firstScreenFiles, firstScreenLoaderScript, SIGN_IN_FRAME_ID } from './firstScreenChunks';
+import { renderSignInFrame } from './firstFrame';
 
 // The faces the sign-in screen draws first: the body text and the display headings.
 const firstFaces = [/outfit-latin-400-normal.*\.woff2$/, /orbitron-latin-900-normal.*\.woff2$/];
 
+const entryScript = /<script type="module" crossorigin src="\/([^"]+)"><\/script>\s*/;
+const modulePreload = /<link rel="modulepreload" crossorigin href="\/([^"]+)">\s*/g;
+const stylesheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g;
+
 /**
- * Lets the first screen start its slow fetches before any script runs: a preload of the two
- * faces it draws first, a preconnect to the backend it reads the session from, and its own
- * code fetched beside the entry's (see firstScreenChunks.ts).
+ * Lets the first screen draw before any script runs and start its slow fetches early: the
+ * entry's style sheet in the page itself, a preload of the two faces it draws first, a
+ * preconnect to the backend it reads the session from, the sign-in screen's first frame (see
+ * firstFrame.ts), and a loader that fetches the entry and the first screen's own code together
+ * once the first frame is drawn (see firstScreenChunks.ts).
  */
 export function firstScreenHints(backendUrl: string | undefined): Plugin {
+  let config: ResolvedConfig;
   return {
     name: 'kavo-first-screen-hints',
     apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        // The captcha's hosting page loads neither.
-        if (!context.path.endsWith('/index.html')) return [];
+      async handler(html, context) {
+        // The captcha's hosting page has none of it.
+        if (!context.path.endsWith('/index.html') || !context.bundle) return html;
+        const bundle = context.bundle;
         const tags = [];
         if (backendUrl) {
           try {
@@ -30,7 +42,7 @@ export function firstScreenHints(backendUrl: string | undefined): Plugin {
             // Not an address: nothing to connect to early.
           }
         }
-        for (const file of Object.keys(context.bundle ?? {})) {
+        for (const file of Object.keys(bundle)) {
           if (!firstFaces.some((face) => face.test(file))) continue;
           tags.push({
             tag: 'link',
@@ -44,14 +56,33 @@ export function firstScreenHints(backendUrl: string | undefined): Plugin {
             injectTo: 'head' as const,
           });
         }
-        if (context.bundle) {
+        // A small style sheet: a round trip saved before the first frame.
+        html = html.replace(stylesheet, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return tag;
+          return `<style>${String(asset.source)}</style>`;
+        });
+        const entry = entryScript.exec(html);
+        if (!entry) return { html, tags };
+        const imports = [...html.matchAll(modulePreload)].map((m) => m[1]!);
+        html = html.replace(entryScript, '').replace(modulePreload, '');
+        const frame = await renderSignInFrame(config);
+        if (frame)
           tags.push({
-            tag: 'script',
-            children: firstScreenPreloadScript(firstScreenFiles(context.bundle)),
-            injectTo: 'head' as const,
+            tag: 'template',
+            attrs: { id: SIGN_IN_FRAME_ID },
+            children: frame,
+            injectTo: 'body' as const,
           });
-        }
-        return tags;
+        tags.push({
+          tag: 'script',
+          children: firstScreenLoaderScript(firstScreenFiles(bundle), {
+            file: entry[1]!,
+            imports,
+          }),
+          injectTo: 'body' as const,
+        });
+        return { html, tags };
       },
     },
   };

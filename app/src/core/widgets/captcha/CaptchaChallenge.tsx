@@ -53,10 +53,12 @@ function ChallengeFrame({
   }, []);
 
   const size = width !== null && width < COMPACT_BELOW ? 'compact' : 'flexible';
-  const base = siteBaseUrl || window.location.origin;
-  const expectedOrigin = new URL(base, window.location.href).origin;
 
+  // The page's own address is read only in the browser: the sign-in screen is also drawn at
+  // build time.
   useEffect(() => {
+    const expectedOrigin = new URL(siteBaseUrl || window.location.origin, window.location.href)
+      .origin;
     const onMessage = (event: MessageEvent) => {
       const message = parseCaptchaMessage(event, expectedOrigin, frameRef.current?.contentWindow);
       if (!message) return;
@@ -64,12 +66,17 @@ function ChallengeFrame({
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [expectedOrigin]);
+  }, [siteBaseUrl]);
 
   const src =
     width === null
       ? undefined
-      : captchaPageUrl(base, { siteKey, action, size, parentOrigin: window.location.origin });
+      : captchaPageUrl(siteBaseUrl || window.location.origin, {
+          siteKey,
+          action,
+          size,
+          parentOrigin: window.location.origin,
+        });
 
   return (
     <Box
@@ -87,6 +94,8 @@ function ChallengeFrame({
         transition: 'opacity 220ms',
       }}
     >
+      {/* Until the form's width is known, the usual challenge's room, so nothing moves. */}
+      {!src && <Box sx={{ height: 65 }} />}
       {src && (
         <Box
           component="iframe"
