@@ -27,10 +27,15 @@ export async function renderSignInFrame(config: ResolvedConfig): Promise<string 
   });
   try {
     const module = (await server.ssrLoadModule(FRAME_MODULE)) as {
-      renderSignInFrame(): { html: string; css: string };
+      renderSignInFrame(): { html: string; ids: string[]; css: string; globalCss: string };
     };
-    const { html, css } = module.renderSignInFrame();
-    return `<style>${css}</style><div inert aria-hidden="true">${html}</div>`;
+    const { html, ids, css, globalCss } = module.renderSignInFrame();
+    // Emotion's server format: the app's style cache moves these to the head at start and
+    // takes the named styles as inserted.
+    return (
+      `<style data-emotion="css ${ids.join(' ')}">${css}</style><style>${globalCss}</style>` +
+      `<div inert aria-hidden="true">${html}</div>`
+    );
   } finally {
     await server.close();
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrame';
 import { firstScreenLoaderScript, SIGN_IN_FRAME_ID } from './firstScreenChunks';
 
 const files = {
@@ -20,7 +21,11 @@ const fetched = () => [
 function openPage(location: string, signedIn: boolean) {
   window.history.replaceState(null, '', location);
   localStorage.setItem('CapacitorStorage.theme', 'dark');
-  if (signedIn) localStorage.setItem('CapacitorStorage.sb-127-auth-token', '{}');
+  if (signedIn)
+    localStorage.setItem(
+      'CapacitorStorage.sb-127-auth-token',
+      JSON.stringify({ access_token: 'a', user: { id: 'player-1' } }),
+    );
   document.body.innerHTML = `<div id="root"><div class="boot-mark"></div></div>
     <template id="${SIGN_IN_FRAME_ID}"><main>LOG IN</main></template>`;
   new Function(firstScreenLoaderScript(files, entry))();
@@ -34,7 +39,23 @@ afterEach(() => {
   vi.useRealTimers();
   localStorage.clear();
   document.head.querySelectorAll('link, script').forEach((tag) => tag.remove());
+  document.getElementById(FIRST_FRAME_ID)?.remove();
 });
+
+const keptFrame = (changes: Record<string, unknown> = {}) =>
+  localStorage.setItem(
+    FIRST_FRAME_KEY,
+    JSON.stringify({
+      v: 1,
+      user: 'player-1',
+      path: '/',
+      width: window.innerWidth,
+      html: '<main><img fetchpriority="high" src="/hero.png" alt="Hero"></main>',
+      css: 'main{color:gold}',
+      ids: ['abc', 'def'],
+      ...changes,
+    }),
+  );
 
 describe('the page loader', () => {
   it.each([
@@ -43,18 +64,18 @@ describe('the page loader', () => {
     ['a signed-in user on the games tab', '/games', true, ['/assets/g.js']],
     ['a signed-in user on the sign-in page', '/login', true, ['/assets/a.js']],
     ['a signed-in user on another screen', '/profile', true, []],
-  ])('fetches the entry and the first screen of %s', (_, path, signedIn, screenFiles) => {
+  ])('fetches the entry and the first screen of %s', async (_, path, signedIn, screenFiles) => {
     openPage(path, signedIn);
-    vi.advanceTimersByTime(250);
+    await vi.advanceTimersByTimeAsync(250);
     expect(fetched()).toEqual(['/assets/vendor.js', ...screenFiles, 'entry /assets/main.js']);
   });
 
-  it('fetches nothing before the first frame is drawn, then everything once', () => {
+  it('fetches nothing before the first frame is drawn, then everything once', async () => {
     openPage('/', true);
     expect(fetched()).toEqual([]);
-    vi.advanceTimersByTime(20);
+    await vi.advanceTimersByTimeAsync(20);
     expect(fetched()).toHaveLength(4);
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(fetched()).toHaveLength(4);
   });
 
@@ -68,5 +89,54 @@ describe('the page loader', () => {
     const root = document.getElementById('root')!;
     expect(root.textContent).toBe(framed ? 'LOG IN' : '');
     expect(root.querySelector('.boot-mark') === null).toBe(framed);
+  });
+
+  it.each([
+    ['the same player at the same width', {}, true],
+    ['another player', { user: 'player-2' }, false],
+    ['another tab', { path: '/games' }, false],
+    ['another width', { width: window.innerWidth + 1 }, false],
+    ['an older format', { v: 0 }, false],
+  ])('draws the kept tab for %s', (_, changes, shown) => {
+    keptFrame(changes);
+    openPage('/', true);
+    const cover = document.getElementById(FIRST_FRAME_ID);
+    expect(cover !== null).toBe(shown);
+    if (!cover) return;
+    expect(cover.getAttribute('aria-hidden')).toBe('true');
+    const style = cover.querySelector('style')!;
+    expect(style.textContent).toBe('main{color:gold}');
+    expect(style.getAttribute('data-emotion')).toBe('css abc def');
+    expect(cover.querySelector<HTMLElement>('div')?.inert).toBe(true);
+    expect(cover.querySelector('img')?.getAttribute('src')).toBe('/hero.png');
+  });
+
+  it('draws no kept tab for a visitor, and nothing from a damaged one', () => {
+    keptFrame();
+    openPage('/', false);
+    expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+    localStorage.setItem(FIRST_FRAME_KEY, '{not json');
+    openPage('/', true);
+    expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+    expect(document.getElementById('root')?.querySelector('.boot-mark')).not.toBeNull();
+  });
+
+  it("fetches the app once the kept tab's first picture has arrived, or after 1.5 s", async () => {
+    keptFrame();
+    openPage('/', true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fetched()).toEqual([]);
+    document.querySelector(`#${FIRST_FRAME_ID} img`)!.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetched()).toContain('entry /assets/main.js');
+
+    document.head.querySelectorAll('link, script').forEach((tag) => tag.remove());
+    document.getElementById(FIRST_FRAME_ID)?.remove();
+    keptFrame();
+    openPage('/', true);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(fetched()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fetched()).toContain('entry /assets/main.js');
   });
 });

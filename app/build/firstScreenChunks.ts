@@ -1,4 +1,5 @@
 import type { Rolldown } from 'vite';
+import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrame';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -52,11 +53,14 @@ export const SIGN_IN_FRAME_ID = 'kavo-sign-in-frame';
 /**
  * The script at the end of the page's body that starts the app. It picks the first screen: the
  * sign-in screen for a visitor (no stored session) and on the account pages, the home or games
- * tab for a signed-in user there; it reads only the names of the stored keys (the session's key
- * ends in "-auth-token"). A visitor opening "/login" sees the sign-in screen's first frame at
- * once, drawn from the page's own markup and styles, inert until the app replaces it. Once that
- * first frame is on screen, the entry and the first screen's own files are fetched together, so
- * on a slow link nothing competes with what the first frame needs.
+ * tab for a signed-in user there (the session's key ends in "-auth-token"; of the session it
+ * reads only the user id). A first frame is drawn at once, before any code arrives: for a
+ * visitor opening "/login" the sign-in screen from the page's own markup and styles, inert until
+ * the app replaces it; for a player opening the home or games tab the one kept from their last
+ * visit at this width (see src/core/platform/firstFrame.ts), over the page until the app's own
+ * tab has drawn. Once that frame is on screen and its pictures have arrived (1.5 s at most), the
+ * entry and the first screen's own files are fetched together, so on a slow link nothing
+ * competes with what the first frame needs.
  */
 export function firstScreenLoaderScript(
   files: Record<FirstScreen, string[]>,
@@ -67,9 +71,16 @@ export function firstScreenLoaderScript(
   const entry = ${JSON.stringify(entry.file)};
   const common = ${JSON.stringify(entry.imports)};
   let signedIn = false;
+  let user = null;
   try {
-    for (let i = 0; i < localStorage.length; i++)
-      if ((localStorage.key(i) || '').endsWith('-auth-token')) signedIn = true;
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) || '';
+      if (!key.endsWith('-auth-token')) continue;
+      signedIn = true;
+      try {
+        user = JSON.parse(localStorage.getItem(key)).user.id;
+      } catch {}
+    }
   } catch {}
   const path = location.pathname;
   const screen = !signedIn || path === '/login' || path === '/signup'
@@ -79,6 +90,41 @@ export function firstScreenLoaderScript(
   if (frame && root && !signedIn && path === '/login' &&
       new URLSearchParams(location.search).get('reset') !== '1')
     root.replaceChildren(frame.content.cloneNode(true));
+  // A player's last home or games tab, over the page until the app's own has drawn.
+  let pictures = [];
+  try {
+    const kept = signedIn && user && JSON.parse(localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)}));
+    if (kept && kept.v === 1 && kept.user === user && kept.path === path &&
+        kept.width === innerWidth) {
+      const cover = document.createElement('div');
+      cover.id = ${JSON.stringify(FIRST_FRAME_ID)};
+      cover.setAttribute('aria-hidden', 'true');
+      cover.style.cssText = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden';
+      // In emotion's server format: the app's style cache adopts the named styles.
+      const style = document.createElement('style');
+      style.setAttribute('data-emotion', 'css ' + (kept.ids || []).join(' '));
+      style.textContent = kept.css;
+      const shown = document.createElement('div');
+      shown.inert = true;
+      shown.innerHTML = kept.html;
+      // Pictures below the first screen wait for the app, so the frame's own come first.
+      for (const picture of shown.querySelectorAll('img[loading="lazy"]'))
+        picture.removeAttribute('src');
+      cover.append(style, shown);
+      document.body.appendChild(cover);
+      pictures = [...shown.querySelectorAll('img[fetchpriority="high"]')];
+      // Never longer than this, whatever becomes of the app.
+      setTimeout(() => cover.remove(), 10000);
+    }
+  } catch {}
+  // On a slow link the first frame's pictures come first; the app's code follows at once after.
+  const drawn = Promise.race([
+    Promise.all(pictures.map((picture) => picture.complete ? null : new Promise((done) => {
+      picture.addEventListener('load', done);
+      picture.addEventListener('error', done);
+    }))),
+    new Promise((done) => setTimeout(done, 1500)),
+  ]);
   let started = false;
   const start = () => {
     if (started) return;
@@ -98,7 +144,8 @@ export function firstScreenLoaderScript(
     document.head.appendChild(tags);
   };
   // After the next frame is drawn; a page opened in the background draws none until shown.
-  requestAnimationFrame(() => setTimeout(start, 0));
-  setTimeout(start, 200);
+  const startWhenDrawn = () => drawn.then(start);
+  requestAnimationFrame(() => setTimeout(startWhenDrawn, 0));
+  setTimeout(startWhenDrawn, 200);
 })();`;
 }

@@ -8,6 +8,7 @@ import {
 } from './core/notifications/notificationTaps';
 import { PushMessaging } from './core/notifications/pushMessaging';
 import { adoptLaunchLink, appLinkSource, followAppLinks } from './core/platform/appLinks';
+import { holdFirstFrame } from './core/platform/firstFrame';
 import { registerWebAppWorker } from './core/platform/webAppWorker';
 import { outsideNavigation } from './core/router/outsideNavigation';
 import { AppController } from './data/AppController';
@@ -41,7 +42,10 @@ async function main() {
     },
     {
       root: (controller) => <KavoBeluApp controller={controller} />,
-      beforeFirstFrame: (controller) => preloadScreenFor(here(), controller.getSnapshot()),
+      beforeFirstFrame: async (controller) => {
+        await preloadScreenFor(here(), controller.getSnapshot());
+        holdFirstFrame(controller.isAuthenticated);
+      },
     },
   );
 }

@@ -59,7 +59,7 @@ describe('runStartup', () => {
       beforeFirstFrame: () => (events.push('first screen'), firstScreen.promise),
     });
 
-    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const settle = () => new Promise((r) => setTimeout(r, 20));
     await settle();
     expect(events).toEqual(['notifications']);
     notifications.resolve();

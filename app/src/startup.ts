@@ -38,6 +38,12 @@ export interface StartupOptions<C extends StartupController> {
   beforeFirstFrame?: (controller: C) => Promise<void>;
 }
 
+/**
+ * Lets the browser run what is waiting (input, a frame) between start-up steps, which would
+ * otherwise run back to back in one long task.
+ */
+const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 let pageRoot: Root | undefined;
 
 // Drawn as a transition, so React yields to the browser every few milliseconds instead of
@@ -65,11 +71,13 @@ export async function runStartup<C extends StartupController>(
   } = options;
 
   await steps.initializeNotifications();
+  await yieldToBrowser();
   try {
     await steps.initializePush();
   } catch (error) {
     debugLog(`Push messaging unavailable: ${String(error)}`);
   }
+  await yieldToBrowser();
 
   if (!hasSupabase) {
     render(createElement(ConfigurationRequiredApp));
@@ -77,6 +85,7 @@ export async function runStartup<C extends StartupController>(
   }
 
   const controller = steps.createController();
+  await yieldToBrowser();
   const start = async (): Promise<void> => {
     try {
       await controller.initialize();
@@ -95,6 +104,7 @@ export async function runStartup<C extends StartupController>(
     // The session has been read from the address by now; a bare "#" may be left of it.
     dropEmptyFragment();
     await beforeFirstFrame?.(controller);
+    await yieldToBrowser();
     render(root(controller));
   };
   await start();

@@ -1,6 +1,7 @@
 import { AuthError, isAuthError } from '@supabase/supabase-js';
 import { appConfig as defaultConfig, type AppConfig } from '../core/config/appConfig';
 import { PushMessaging, type PushMessagingApi } from '../core/notifications/pushMessaging';
+import { forgetFirstFrame } from '../core/platform/firstFrame';
 import { AppService } from './appService/AppService';
 import { createBackendClient, type BackendClient } from './appService/backendClient';
 import { unwrap } from './appService/errors';
@@ -449,6 +450,7 @@ export class AppController {
     await this.push.unregister(client);
     const { error } = await client.auth.signOut({ scope: 'local' });
     if (error) throw error;
+    forgetFirstFrame();
     this.signOutEpoch += 1;
     this.fields = signedOut;
     this.notify();

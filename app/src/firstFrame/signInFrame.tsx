@@ -18,9 +18,15 @@ const visitor: ScopeController & { isAuthenticated: boolean } = {
 
 /**
  * The sign-in screen as the app first draws it for a visitor, as markup and the styles it uses.
- * Run at build time (see build/firstFrame.ts); the page shows it until the app replaces it.
+ * Run at build time (see build/firstFrame.ts); the page shows it until the app replaces it, and
+ * the app's style cache adopts its class styles.
  */
-export function renderSignInFrame(): { html: string; css: string } {
+export function renderSignInFrame(): {
+  html: string;
+  ids: string[];
+  css: string;
+  globalCss: string;
+} {
   const cache = createCache({ key: 'css' });
   // Styles are collected in the cache instead of written beside each element.
   cache.compat = true;
@@ -38,8 +44,27 @@ export function renderSignInFrame(): { html: string; css: string } {
       </ThemeProvider>
     </CacheProvider>,
   );
-  const css = Object.values(cache.inserted)
-    .filter((rule): rule is string => typeof rule === 'string')
-    .join('');
-  return { html, css };
+  return { html, ...emotionStyles(cache.inserted) };
+}
+
+/**
+ * The collected styles, parted into emotion's class styles (with their names, so the app's own
+ * style cache takes them as already inserted and skips compiling them again) and global ones.
+ */
+export function emotionStyles(inserted: Record<string, string | true>): {
+  ids: string[];
+  css: string;
+  globalCss: string;
+} {
+  const ids: string[] = [];
+  let css = '';
+  let globalCss = '';
+  for (const [name, rules] of Object.entries(inserted)) {
+    if (typeof rules !== 'string') continue;
+    if (rules.includes(`.css-${name}`)) {
+      ids.push(name);
+      css += rules;
+    } else globalCss += rules;
+  }
+  return { ids, css, globalCss };
 }

@@ -46,7 +46,7 @@ describe('GamesPage', () => {
   it('disables "COMING SOON" and reads "1 Game" for a catalogue of one', async () => {
     renderScreen(<GamesPage />, screenController({ loadGames: async () => [catalogue[2]!] }));
     await screen.findByRole('heading', { level: 1, name: 'ALL 1 GAME' });
-    expect(screen.getByRole('button', { name: 'COMING SOON' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'COMING SOON' })).toBeDisabled();
   });
 
   it('shows the error with a retry after a failed load, the intro reading "Games"', async () => {

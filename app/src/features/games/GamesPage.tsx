@@ -1,6 +1,6 @@
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { GameItem } from '../../data/models';
 import { AppColors } from '../../core/theme/appColors';
 import { SearchField } from '../../core/widgets/forms/SearchField';
@@ -16,6 +16,7 @@ import {
   matchingGames,
   searchQuery,
 } from './gamesLayout';
+import { useFirstScreenDrawn } from '../../data/useFirstScreenDrawn';
 import { useGameCatalogue } from './queries';
 import { ReferenceGameCard } from './ReferenceGameCard';
 
@@ -25,6 +26,13 @@ export function GamesPage() {
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const games = catalogue.isError ? undefined : catalogue.data;
+  // The grid takes an arriving catalogue in an interruptible background render, so a long
+  // catalogue never holds the page still; it shows the progress until that render is done.
+  const shownGames = useDeferredValue(games);
+  const matches = useMemo(
+    () => (shownGames ? matchingGames(shownGames, query) : undefined),
+    [shownGames, query],
+  );
 
   return (
     <Box sx={{ maxWidth: 1240, mx: 'auto', width: '100%' }}>
@@ -44,18 +52,19 @@ export function GamesPage() {
           sx={{ maxWidth: 440 }}
         />
       </Box>
-      {catalogue.isPending ? (
-        <ScreenProgress />
-      ) : catalogue.isError ? (
+      {catalogue.isError ? (
         <AsyncErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />
+      ) : matches ? (
+        <Results games={matches} query={query} />
       ) : (
-        <Results games={matchingGames(catalogue.data, query)} query={query} />
+        <ScreenProgress />
       )}
     </Box>
   );
 }
 
-function Results({ games, query }: { games: GameItem[]; query: string }) {
+const Results = memo(function Results({ games, query }: { games: GameItem[]; query: string }) {
+  const drawn = useFirstScreenDrawn();
   const [width, measure] = useElementWidth<HTMLDivElement>();
   if (games.length === 0) {
     return (
@@ -81,9 +90,13 @@ function Results({ games, query }: { games: GameItem[]; query: string }) {
       {games.map((game, index) => (
         <Box key={game.id} sx={{ aspectRatio: catalogueTileRatio(columns) }}>
           {/* The first two rows are what the page opens on. */}
-          <ReferenceGameCard game={game} first={index < columns * 2} />
+          <ReferenceGameCard
+            game={game}
+            first={index < columns * 2}
+            onSettled={index === 0 ? drawn : undefined}
+          />
         </Box>
       ))}
     </Box>
   );
-}
+});

@@ -2,6 +2,14 @@ import { GameTile } from '../../core/widgets/GameCard/GameTile';
 import type { TileGame } from '../../core/widgets/GameCard/gameArt';
 
 /** The games page's tile: one accessibility node named after the game. */
-export function ReferenceGameCard({ game, first }: { game: TileGame; first?: boolean }) {
-  return <GameTile game={game} variant="reference" first={first} />;
+export function ReferenceGameCard({
+  game,
+  first,
+  onSettled,
+}: {
+  game: TileGame;
+  first?: boolean;
+  onSettled?: () => void;
+}) {
+  return <GameTile game={game} variant="reference" first={first} onSettled={onSettled} />;
 }

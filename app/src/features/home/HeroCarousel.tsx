@@ -176,7 +176,14 @@ function CarouselArrow({ side, onClick }: { side: 'left' | 'right'; onClick: () 
 }
 
 /** The home page's promotional slides: swipeable, advancing by themselves. */
-export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
+export function HeroCarousel({
+  slides,
+  onFirstDrawn,
+}: {
+  slides: readonly HeroSlideItem[];
+  /** Called once the first slide's picture has arrived (or failed). */
+  onFirstDrawn?: () => void;
+}) {
   const mobile = useIsMobile();
   const navigation = useAppNavigation();
   const screen = useCallingScreen();
@@ -288,7 +295,10 @@ export function HeroCarousel({ slides }: { slides: readonly HeroSlideItem[] }) {
               current={i === index}
               first={i === 0}
               load={i <= reached}
-              onFirstSettled={() => setFirstSettled(true)}
+              onFirstSettled={() => {
+                setFirstSettled(true);
+                onFirstDrawn?.();
+              }}
               onOpen={() => openTarget(slide)}
             />
           ))}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useDeferredValue } from 'react';
+import { memo, useDeferredValue } from 'react';
 import type { GameItem, PaymentMethodItem, PromotionItem, SocialLinkItem } from '../../data/models';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { ScreenProgress } from '../../core/widgets/ui/ScreenProgress';
@@ -18,27 +18,39 @@ export interface HomeSectionReads {
   games: UseQueryResult<GameItem[]>;
 }
 
+// Each section draws again only when its own read changes (see below).
+const Socials = memo(SocialCarousel);
+const Payments = memo(PaymentMarquee);
+const Promotions = memo(BonusGrid);
+const Games = memo(TopGames);
+
+const none: never[] = [];
+
 /** Community links, accepted payment methods, promotion cards and the top games. */
-export function HomeLowerSections(reads: HomeSectionReads) {
+export function HomeLowerSections({ socials, methods, promotions, games }: HomeSectionReads) {
   // Arriving reads are drawn in a background render the browser can interrupt, so the four
-  // sections filling in at once never hold the page still.
-  const { socials, methods, promotions, games } = useDeferredValue(reads);
+  // sections filling in at once never hold the page still: the sections keep what they show
+  // until that render is done.
+  const socialLinks = useDeferredValue(socials.isError ? none : (socials.data ?? none));
+  const paymentMethods = useDeferredValue(methods.isError ? none : (methods.data ?? none));
+  const promotionCards = useDeferredValue(promotions.isError ? undefined : promotions.data);
+  const topGames = useDeferredValue(games.data);
   return (
     <>
-      <SocialCarousel links={socials.isError ? [] : (socials.data ?? [])} />
-      <PaymentMarquee methods={methods.isError ? [] : (methods.data ?? [])} />
-      {promotions.data && !promotions.isError ? (
+      <Socials links={socialLinks} />
+      <Payments methods={paymentMethods} />
+      {promotionCards ? (
         <Box sx={centred}>
-          <BonusGrid promotions={promotions.data} />
+          <Promotions promotions={promotionCards} />
         </Box>
       ) : null}
       <Box sx={centred}>
-        {games.isPending ? (
-          <ScreenProgress />
-        ) : games.isError ? (
+        {games.isError ? (
           <AsyncErrorView error={games.error} />
+        ) : topGames ? (
+          <Games games={topGames} />
         ) : (
-          <TopGames games={games.data} />
+          <ScreenProgress />
         )}
       </Box>
     </>

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
+import { memo, useDeferredValue } from 'react';
 import { lazyScreen } from '../../core/router/lazyScreen';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
+import { useFirstScreenDrawn } from '../../data/useFirstScreenDrawn';
 import { HeroCarousel } from './HeroCarousel';
 import { centred } from './homeLayout';
 import {
@@ -19,6 +21,9 @@ const HomeLowerSections = lazyScreen(
 /** Fetches the sections below the slides (the tab's first frame does not wait for them). */
 export const preloadHomeSections = () => HomeLowerSections.preload();
 
+const Hero = memo(HeroCarousel);
+const noSlides: never[] = [];
+
 /**
  * The home tab: promotional slides, community links, accepted payment methods, promotion cards
  * and the top games, each section fed by its own read.
@@ -29,6 +34,9 @@ export function HomePage() {
   const methods = usePaymentMethods();
   const promotions = useEnabledPromotions();
   const games = useHomeGames();
+  const drawn = useFirstScreenDrawn();
+  // Drawn in an interruptible background render once they arrive (see HomeLowerSections).
+  const heroSlides = useDeferredValue(slides.data ?? noSlides);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '28px' }}>
@@ -36,7 +44,7 @@ export function HomePage() {
         {slides.isError ? (
           <AsyncErrorView error={slides.error} />
         ) : (
-          <HeroCarousel slides={slides.data ?? []} />
+          <Hero slides={heroSlides} onFirstDrawn={drawn} />
         )}
       </Box>
       <HomeLowerSections

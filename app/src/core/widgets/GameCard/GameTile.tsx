@@ -82,10 +82,12 @@ export interface GameTileProps {
   variant: 'home' | 'reference';
   /** A tile of the screen's first rows fetches its picture ahead of the others. */
   first?: boolean;
+  /** Called once its picture has arrived or failed. */
+  onSettled?: () => void;
 }
 
 /** A game's tile: its art over a footer with the title and the play button. */
-export function GameTile({ game, variant, first = false }: GameTileProps) {
+export function GameTile({ game, variant, first = false, onSettled }: GameTileProps) {
   const home = variant === 'home';
   const [hovered, hoverHandlers] = usePointerHover();
   const reducedMotion = useReducedMotion();
@@ -119,6 +121,7 @@ export function GameTile({ game, variant, first = false }: GameTileProps) {
           src={game.imageUrl}
           alt=""
           priority={first ? 'high' : 'lazy'}
+          onSettled={onSettled}
           fallback={<TileArt game={game} home={home} />}
         />
       </Box>

@@ -18,7 +18,8 @@ export function HintTooltip({
   /** Placement of the hint and its control together (for a control laid over other content). */
   sx?: SxProps<Theme>;
 }) {
-  const shown = { opacity: 1, visibility: 'visible' } as const;
+  // Hidden, the hint takes no room: beside the screen's edge it would widen the page.
+  const shown = { display: 'block' } as const;
   return (
     <Box
       component="span"
@@ -35,9 +36,7 @@ export function HintTooltip({
             transform: 'translateX(-50%)',
             whiteSpace: 'nowrap',
             pointerEvents: 'none',
-            opacity: 0,
-            visibility: 'hidden',
-            transition: 'opacity 150ms, visibility 150ms',
+            display: 'none',
             zIndex: 1500,
             px: '8px',
             py: '4px',

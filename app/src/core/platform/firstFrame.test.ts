@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import {
+  FIRST_FRAME_ID,
+  FIRST_FRAME_KEY,
+  forgetFirstFrame,
+  holdFirstFrame,
+  saveFirstFrame,
+  type StoredFirstFrame,
+} from './firstFrame';
+
+const kept = () => JSON.parse(localStorage.getItem(FIRST_FRAME_KEY) ?? 'null') as StoredFirstFrame;
+
+function page(html: string) {
+  document.body.innerHTML = `<div id="root">${html}</div><div id="${FIRST_FRAME_ID}"></div>`;
+  const emotion = document.createElement('style');
+  emotion.setAttribute('data-emotion', 'css');
+  emotion.textContent =
+    'body{margin:0}.css-used{color:red}.css-unused{color:blue}' +
+    '@media (min-width: 600px){.css-used-MuiBox-root{padding:4px}}@keyframes spin{to{opacity:1}}';
+  const other = document.createElement('style');
+  other.textContent = '.css-used{color:green}';
+  document.head.append(emotion, other);
+}
+
+beforeEach(() => window.history.replaceState(null, '', '/'));
+
+afterEach(() => {
+  vi.useRealTimers();
+  localStorage.clear();
+  document.head.querySelectorAll('style').forEach((style) => style.remove());
+});
+
+it("keeps the tab's markup with the emotion rules it uses and every global one", () => {
+  page('<main class="css-used"><div class="MuiBox-root css-used-MuiBox-root">Hi</div></main>');
+  saveFirstFrame('player-1');
+  const frame = kept();
+  expect(frame).toMatchObject({ v: 1, user: 'player-1', path: '/', width: window.innerWidth });
+  expect(frame.html).toContain('css-used-MuiBox-root');
+  expect(frame.css).toContain('body');
+  expect(frame.css).toContain('.css-used {');
+  expect(frame.css).toContain('.css-used-MuiBox-root');
+  expect(frame.css).toContain('@keyframes spin');
+  expect(frame.css).not.toContain('css-unused');
+  expect(frame.css).not.toContain('green');
+  expect(frame.ids.sort()).toEqual(['used', 'used-MuiBox-root']);
+});
+
+it('keeps nothing for another screen, and forgets an oversized tab', () => {
+  window.history.replaceState(null, '', '/profile');
+  page('<main>Profile</main>');
+  saveFirstFrame('player-1');
+  expect(kept()).toBeNull();
+
+  window.history.replaceState(null, '', '/games');
+  page('<main>Games</main>');
+  saveFirstFrame('player-1');
+  expect(kept().path).toBe('/games');
+  page(`<main>${'x'.repeat(700_000)}</main>`);
+  saveFirstFrame('player-1');
+  expect(kept()).toBeNull();
+});
+
+it("takes a visitor's frame away at once and a player's after a short while", () => {
+  vi.useFakeTimers();
+  page('<main></main>');
+  holdFirstFrame(false);
+  expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+
+  page('<main></main>');
+  holdFirstFrame(true);
+  expect(document.getElementById(FIRST_FRAME_ID)).not.toBeNull();
+  vi.advanceTimersByTime(1200);
+  expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+});
+
+it('forgets the kept tab', () => {
+  page('<main>Home</main>');
+  saveFirstFrame('player-1');
+  forgetFirstFrame();
+  expect(kept()).toBeNull();
+});

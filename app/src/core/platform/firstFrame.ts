@@ -1,0 +1,113 @@
+/**
+ * A signed-in player's last home or games tab, kept on the device so that the next start draws
+ * it at once, before the app's code has arrived: the page's loader (see build/firstScreenChunks.ts)
+ * shows it over the page, inert, and the app takes it away once its own screen has drawn. Kept
+ * for one player and one window width at a time; forgotten at sign-out.
+ */
+
+/** Where the frame is kept (local storage, which the page's loader reads before any code). */
+export const FIRST_FRAME_KEY = 'kavo.firstFrame';
+/** The id of the element the page's loader draws the frame in. */
+export const FIRST_FRAME_ID = 'kavo-first-frame';
+/** The screens that keep a frame. */
+export const FIRST_FRAME_PATHS = ['/', '/games'] as const;
+
+/** A kept frame, as the page's loader reads it. */
+export interface StoredFirstFrame {
+  v: 1;
+  /** The player whose screen it is (the stored session's user id). */
+  user: string;
+  path: string;
+  /** The window width it was drawn at; another width draws no frame. */
+  width: number;
+  html: string;
+  /** Its styles, and the names of the emotion class styles among them. */
+  css: string;
+  ids: string[];
+}
+
+// A frame bigger than this is not kept (local storage is small and shared).
+const MAX_FRAME_CHARS = 600_000;
+
+/**
+ * The style rules the markup uses: emotion's rules for its classes, and every global rule, with
+ * the names of the class styles kept whole (the next start's style cache takes those as inserted).
+ */
+function stylesFor(html: string): { ids: string[]; css: string } {
+  const used = new Set(html.match(/\bcss-[\w-]+/g) ?? []);
+  const ids = new Set<string>();
+  const rules: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    if (!(sheet.ownerNode as Element | null)?.hasAttribute?.('data-emotion')) continue;
+    for (const rule of Array.from(sheet.cssRules)) {
+      const text = rule.cssText;
+      const classes = (text.match(/\.css-[\w-]+/g) ?? []).map((name) => name.slice(1));
+      const mine = classes.filter((name) => used.has(name));
+      if (classes.length > 0 && mine.length === 0) continue;
+      rules.push(text);
+      for (const name of mine) ids.add(name.slice('css-'.length));
+    }
+  }
+  return { ids: [...ids], css: rules.join('\n') };
+}
+
+/** Keeps what the page shows now as the next start's first frame of this screen. */
+export function saveFirstFrame(user: string): void {
+  const path = window.location.pathname;
+  const root = document.getElementById('root');
+  if (!root || !(FIRST_FRAME_PATHS as readonly string[]).includes(path)) return;
+  const html = root.innerHTML;
+  const frame: StoredFirstFrame = {
+    v: 1,
+    user,
+    path,
+    width: window.innerWidth,
+    html,
+    ...stylesFor(html),
+  };
+  try {
+    if (html.length + frame.css.length > MAX_FRAME_CHARS) localStorage.removeItem(FIRST_FRAME_KEY);
+    else localStorage.setItem(FIRST_FRAME_KEY, JSON.stringify(frame));
+  } catch {
+    // Storage full or refused: the next start draws no frame.
+  }
+}
+
+/** Takes the page's first frame away (the app's own screen is there). */
+export function releaseFirstFrame(): void {
+  document.getElementById(FIRST_FRAME_ID)?.remove();
+}
+
+/** Forgets the kept frame (sign-out). */
+export function forgetFirstFrame(): void {
+  try {
+    localStorage.removeItem(FIRST_FRAME_KEY);
+  } catch {
+    // Nothing kept.
+  }
+}
+
+// How long the first frame may stay once the app draws, if its screen does not say it is there.
+const FIRST_FRAME_HOLD_MS = 1200;
+
+/**
+ * Called as the app draws for the first time: a visitor's frame goes at once, a player's once
+ * the screen says it has drawn (see `firstScreenDrawn`), or after a short while at the latest.
+ */
+export function holdFirstFrame(signedIn: boolean): void {
+  if (!signedIn) releaseFirstFrame();
+  else window.setTimeout(releaseFirstFrame, FIRST_FRAME_HOLD_MS);
+}
+
+let saved = false;
+
+/**
+ * The home or games tab has drawn what it opens on: the first frame goes, and what the tab shows
+ * is kept for the next start (once a run, shortly after, when the pictures have settled).
+ */
+export function firstScreenDrawn(user: string | null): void {
+  releaseFirstFrame();
+  if (saved || !user) return;
+  saved = true;
+  window.setTimeout(() => saveFirstFrame(user), 300);
+}
