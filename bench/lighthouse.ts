@@ -9,9 +9,12 @@
  * builds the app against it, serves the build compressed as a web host would, signs the demo
  * player in once in Debian's Chromium (CHROMIUM_PATH overrides) and audits each page in that
  * browser, so the signed-in pages show their real content. Each run is a first visit (the
- * HTTP cache, the web app's cached files and its worker cleared; the session kept).
+ * HTTP cache, the web app's cached files and its worker cleared; the session kept, and with it
+ * the home or games tab the player's previous visit kept for drawing at once: the first run of
+ * each signed-in page has none, the runs after it draw the one the run before kept).
  * BENCH_ROUNDS (default 3) sets the runs per page; BENCH_REPORT_DIR, a folder, keeps each run's
- * full report there (long tasks, script boot-up time) for finding where the time goes.
+ * full report there (long tasks, script boot-up time) and each page's largest-paint candidates,
+ * for finding where the time goes.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {

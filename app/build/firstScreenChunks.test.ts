@@ -42,9 +42,9 @@ afterEach(() => {
   document.getElementById(FIRST_FRAME_ID)?.remove();
 });
 
-const keptFrame = (changes: Record<string, unknown> = {}) =>
+const keptFrame = (changes: Record<string, unknown> = {}, path = '/') =>
   localStorage.setItem(
-    FIRST_FRAME_KEY,
+    `${FIRST_FRAME_KEY}:${path}`,
     JSON.stringify({
       v: 1,
       user: 'player-1',
@@ -94,7 +94,7 @@ describe('the page loader', () => {
   it.each([
     ['the same player at the same width', {}, true],
     ['another player', { user: 'player-2' }, false],
-    ['another tab', { path: '/games' }, false],
+    ['a frame kept under another tab', { path: '/games' }, false],
     ['another width', { width: window.innerWidth + 1 }, false],
     ['an older format', { v: 0 }, false],
   ])('draws the kept tab for %s', (_, changes, shown) => {
@@ -115,7 +115,7 @@ describe('the page loader', () => {
     keptFrame();
     openPage('/', false);
     expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
-    localStorage.setItem(FIRST_FRAME_KEY, '{not json');
+    localStorage.setItem(`${FIRST_FRAME_KEY}:/`, '{not json');
     openPage('/', true);
     expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
     expect(document.getElementById('root')?.querySelector('.boot-mark')).not.toBeNull();

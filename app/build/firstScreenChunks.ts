@@ -93,7 +93,7 @@ export function firstScreenLoaderScript(
   // A player's last home or games tab, over the page until the app's own has drawn.
   let pictures = [];
   try {
-    const kept = signedIn && user && JSON.parse(localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)}));
+    const kept = signedIn && user && JSON.parse(localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY + ':')} + path));
     if (kept && kept.v === 1 && kept.user === user && kept.path === path &&
         kept.width === innerWidth) {
       const cover = document.createElement('div');

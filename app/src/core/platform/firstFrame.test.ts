@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import {
   FIRST_FRAME_ID,
-  FIRST_FRAME_KEY,
+  firstFrameKey,
   forgetFirstFrame,
   holdFirstFrame,
   saveFirstFrame,
   type StoredFirstFrame,
 } from './firstFrame';
 
-const kept = () => JSON.parse(localStorage.getItem(FIRST_FRAME_KEY) ?? 'null') as StoredFirstFrame;
+const kept = (path = '/') =>
+  JSON.parse(localStorage.getItem(firstFrameKey(path)) ?? 'null') as StoredFirstFrame;
 
 function page(html: string) {
   document.body.innerHTML = `<div id="root">${html}</div><div id="${FIRST_FRAME_ID}"></div>`;
@@ -30,9 +31,9 @@ afterEach(() => {
   document.head.querySelectorAll('style').forEach((style) => style.remove());
 });
 
-it("keeps the tab's markup with the emotion rules it uses and every global one", () => {
+it("keeps the tab's markup with the emotion rules it uses and every global one", async () => {
   page('<main class="css-used"><div class="MuiBox-root css-used-MuiBox-root">Hi</div></main>');
-  saveFirstFrame('player-1');
+  await saveFirstFrame('player-1');
   const frame = kept();
   expect(frame).toMatchObject({ v: 1, user: 'player-1', path: '/', width: window.innerWidth });
   expect(frame.html).toContain('css-used-MuiBox-root');
@@ -45,19 +46,23 @@ it("keeps the tab's markup with the emotion rules it uses and every global one",
   expect(frame.ids.sort()).toEqual(['used', 'used-MuiBox-root']);
 });
 
-it('keeps nothing for another screen, and forgets an oversized tab', () => {
+it('keeps each tab apart, nothing for another screen, and forgets an oversized tab', async () => {
   window.history.replaceState(null, '', '/profile');
   page('<main>Profile</main>');
-  saveFirstFrame('player-1');
+  await saveFirstFrame('player-1');
   expect(kept()).toBeNull();
 
+  window.history.replaceState(null, '', '/');
+  page('<main>Home</main>');
+  await saveFirstFrame('player-1');
   window.history.replaceState(null, '', '/games');
   page('<main>Games</main>');
-  saveFirstFrame('player-1');
-  expect(kept().path).toBe('/games');
+  await saveFirstFrame('player-1');
+  expect(kept('/games').html).toBe('<main>Games</main>');
+  expect(kept('/').html).toBe('<main>Home</main>');
   page(`<main>${'x'.repeat(700_000)}</main>`);
-  saveFirstFrame('player-1');
-  expect(kept()).toBeNull();
+  await saveFirstFrame('player-1');
+  expect(kept('/games')).toBeNull();
 });
 
 it("takes a visitor's frame away at once and a player's after a short while", () => {
@@ -73,9 +78,12 @@ it("takes a visitor's frame away at once and a player's after a short while", ()
   expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
 });
 
-it('forgets the kept tab', () => {
+it('forgets the kept tabs', async () => {
   page('<main>Home</main>');
-  saveFirstFrame('player-1');
+  await saveFirstFrame('player-1');
+  window.history.replaceState(null, '', '/games');
+  await saveFirstFrame('player-1');
   forgetFirstFrame();
-  expect(kept()).toBeNull();
+  expect(kept('/')).toBeNull();
+  expect(kept('/games')).toBeNull();
 });

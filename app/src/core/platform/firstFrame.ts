@@ -5,7 +5,10 @@
  * for one player and one window width at a time; forgotten at sign-out.
  */
 
-/** Where the frame is kept (local storage, which the page's loader reads before any code). */
+/**
+ * Where the frames are kept, one key a screen (see `firstFrameKey`), in local storage, which the
+ * page's loader reads before any code.
+ */
 export const FIRST_FRAME_KEY = 'kavo.firstFrame';
 /** The id of the element the page's loader draws the frame in. */
 export const FIRST_FRAME_ID = 'kavo-first-frame';
@@ -29,45 +32,56 @@ export interface StoredFirstFrame {
 // A frame bigger than this is not kept (local storage is small and shared).
 const MAX_FRAME_CHARS = 600_000;
 
+// Rules read between two breaks for the browser while a tab is kept.
+const RULES_PER_STEP = 250;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The style rules the markup uses: emotion's rules for its classes, and every global rule, with
  * the names of the class styles kept whole (the next start's style cache takes those as inserted).
+ * Read in short steps, so keeping a tab never holds the page still.
  */
-function stylesFor(html: string): { ids: string[]; css: string } {
+async function stylesFor(html: string): Promise<{ ids: string[]; css: string }> {
   const used = new Set(html.match(/\bcss-[\w-]+/g) ?? []);
   const ids = new Set<string>();
   const rules: string[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    if (!(sheet.ownerNode as Element | null)?.hasAttribute?.('data-emotion')) continue;
-    for (const rule of Array.from(sheet.cssRules)) {
-      const text = rule.cssText;
-      const classes = (text.match(/\.css-[\w-]+/g) ?? []).map((name) => name.slice(1));
-      const mine = classes.filter((name) => used.has(name));
-      if (classes.length > 0 && mine.length === 0) continue;
-      rules.push(text);
-      for (const name of mine) ids.add(name.slice('css-'.length));
+  const sheets = Array.from(document.styleSheets).filter((sheet) =>
+    (sheet.ownerNode as Element | null)?.hasAttribute?.('data-emotion'),
+  );
+  for (const sheet of sheets) {
+    const list = Array.from(sheet.cssRules);
+    for (let start = 0; start < list.length; start += RULES_PER_STEP) {
+      for (const rule of list.slice(start, start + RULES_PER_STEP)) {
+        const text = rule.cssText;
+        const classes = (text.match(/\.css-[\w-]+/g) ?? []).map((name) => name.slice(1));
+        const mine = classes.filter((name) => used.has(name));
+        if (classes.length > 0 && mine.length === 0) continue;
+        rules.push(text);
+        for (const name of mine) ids.add(name.slice('css-'.length));
+      }
+      await pause();
     }
   }
   return { ids: [...ids], css: rules.join('\n') };
 }
 
+/** Where the frame of a screen is kept. */
+export const firstFrameKey = (path: string) => `${FIRST_FRAME_KEY}:${path}`;
+
 /** Keeps what the page shows now as the next start's first frame of this screen. */
-export function saveFirstFrame(user: string): void {
+export async function saveFirstFrame(user: string): Promise<void> {
   const path = window.location.pathname;
   const root = document.getElementById('root');
   if (!root || !(FIRST_FRAME_PATHS as readonly string[]).includes(path)) return;
   const html = root.innerHTML;
-  const frame: StoredFirstFrame = {
-    v: 1,
-    user,
-    path,
-    width: window.innerWidth,
-    html,
-    ...stylesFor(html),
-  };
+  const width = window.innerWidth;
+  const styles = await stylesFor(html);
+  const frame: StoredFirstFrame = { v: 1, user, path, width, html, ...styles };
   try {
-    if (html.length + frame.css.length > MAX_FRAME_CHARS) localStorage.removeItem(FIRST_FRAME_KEY);
-    else localStorage.setItem(FIRST_FRAME_KEY, JSON.stringify(frame));
+    if (html.length + frame.css.length > MAX_FRAME_CHARS)
+      localStorage.removeItem(firstFrameKey(path));
+    else localStorage.setItem(firstFrameKey(path), JSON.stringify(frame));
   } catch {
     // Storage full or refused: the next start draws no frame.
   }
@@ -81,7 +95,7 @@ export function releaseFirstFrame(): void {
 /** Forgets the kept frame (sign-out). */
 export function forgetFirstFrame(): void {
   try {
-    localStorage.removeItem(FIRST_FRAME_KEY);
+    for (const path of FIRST_FRAME_PATHS) localStorage.removeItem(firstFrameKey(path));
   } catch {
     // Nothing kept.
   }
@@ -99,15 +113,17 @@ export function holdFirstFrame(signedIn: boolean): void {
   else window.setTimeout(releaseFirstFrame, FIRST_FRAME_HOLD_MS);
 }
 
-let saved = false;
+const saved = new Set<string>();
 
 /**
  * The home or games tab has drawn what it opens on: the first frame goes, and what the tab shows
- * is kept for the next start (once a run, shortly after, when the pictures have settled).
+ * is kept for the next start (once a run for each tab, shortly after, when its pictures have
+ * settled).
  */
 export function firstScreenDrawn(user: string | null): void {
   releaseFirstFrame();
-  if (saved || !user) return;
-  saved = true;
-  window.setTimeout(() => saveFirstFrame(user), 300);
+  const path = window.location.pathname;
+  if (saved.has(path) || !user) return;
+  saved.add(path);
+  window.setTimeout(() => void saveFirstFrame(user), 300);
 }
