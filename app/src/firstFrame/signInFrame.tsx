@@ -51,7 +51,7 @@ export function renderSignInFrame(): {
  * The collected styles, parted into emotion's class styles (with their names, so the app's own
  * style cache takes them as already inserted and skips compiling them again) and global ones.
  */
-export function emotionStyles(inserted: Record<string, string | true>): {
+export function emotionStyles(inserted: Record<string, string | true | undefined>): {
   ids: string[];
   css: string;
   globalCss: string;
