@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { PGlite, parse, protocol, type Results, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { settingsStatement } from './transaction-start.ts';
+import { StatementCache, statementKind } from './statement-cache.ts';
 import { Turns } from './turns.ts';
 import type { Database, QueryResult, Queryable } from './types.ts';
 
@@ -29,39 +30,70 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** What follows the bind of every statement: describe its rows, run it, end the exchange. */
+const DESCRIBE_EXECUTE_SYNC = concat([wire.describe({ type: 'P' }), wire.execute({}), wire.sync()]);
+
 /** Whether every parameter goes to the database as text as it is (or as null). */
 function textOnly(params: unknown[]): params is (string | null | undefined)[] {
   return params.every((p) => p === null || p === undefined || typeof p === 'string');
 }
 
+/** Whether a transaction block is open on the connection. */
+const inBlock = (pg: PGlite) => !pg.closed && pg.isInTransaction();
+
 /**
- * One statement in one exchange: parse, bind, describe, execute and sync sent together. PGlite's
- * own `query` makes a separate exchange of each (the describe to learn the parameters' types for
- * its serializers), which costs more than many statements themselves. Only for parameters that go
- * as text as they are, which is what the serializers below make of strings anyway.
+ * Errors of a kept statement that say it no longer fits (its result columns changed, or it is
+ * gone): parsed afresh, it runs.
+ */
+function staleStatement(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  return code === '26000' || (code === '0A000' && /cached plan/.test(message ?? ''));
+}
+
+/**
+ * One statement in one exchange: parse (unless kept parsed), bind, describe, execute and sync
+ * sent together. PGlite's own `query` makes a separate exchange of each (the describe to learn
+ * the parameters' types for its serializers), which costs more than many statements themselves.
+ * Only for parameters that go as text as they are, which is what the serializers below make of
+ * strings anyway.
  */
 async function queryAtOnce<R>(
   pg: PGlite,
+  statements: StatementCache,
   sql: string,
   params: (string | null | undefined)[],
   inTransaction: boolean,
+  again = false,
 ): Promise<QueryResult<R>> {
   if (pg.closed) throw new Error('PGlite is closed');
+  const kind = statementKind(sql);
+  const kept = kind === 'rows' ? statements.get(sql) : undefined;
+  const fresh =
+    kind === 'rows' && kept === undefined ? statements.add(sql, inBlock(pg)) : undefined;
   const message = concat([
-    wire.parse({ text: sql }),
-    wire.bind({ values: params.map((p) => p ?? null) }),
-    wire.describe({ type: 'P' }),
-    wire.execute({}),
-    wire.sync(),
+    ...statements.takeClosing().map((name) => wire.close({ type: 'S', name })),
+    ...(kept === undefined ? [wire.parse({ text: sql, name: fresh })] : []),
+    wire.bind({ statement: kept ?? fresh, values: params.map((p) => p ?? null) }),
+    DESCRIBE_EXECUTE_SYNC,
   ]);
   let messages;
   try {
     messages = await pg.execProtocolStream(message, { syncToFs: false });
   } catch (error) {
+    // Whether the parse got through or not, the name is not used again.
+    if (fresh !== undefined) statements.drop(sql);
+    if (kind === 'schema') statements.schemaChanged(inBlock(pg));
+    if (kept !== undefined && staleStatement(error)) {
+      statements.schemaChanged(inBlock(pg));
+      // It failed before it ran; outside a transaction nothing is lost by running it again.
+      if (!again && !pg.closed && !inBlock(pg))
+        return queryAtOnce(pg, statements, sql, params, inTransaction, true);
+    }
     // As PGlite's own query tells them.
     Object.assign(error as object, { query: sql, params });
     throw error;
   }
+  if (kind === 'schema') statements.schemaChanged(inBlock(pg));
   if (!inTransaction) await pg.syncToFs();
   return wrap(parse.parseResults(messages, pg.parsers)[0] as Results<R>);
 }
@@ -80,11 +112,18 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     pg.serializers[oid] = (value: unknown) =>
       typeof value === 'string' ? value : serialize(value);
   }
+  const statements = new StatementCache();
   const asQueryable = (q: PGlite | Transaction): Queryable => ({
     async query<R>(sql: string, params: unknown[] = []) {
-      if (!textOnly(params)) return wrap(await q.query<R>(sql, params));
+      if (!textOnly(params)) {
+        try {
+          return wrap(await q.query<R>(sql, params));
+        } finally {
+          if (statementKind(sql) === 'schema') statements.schemaChanged(inBlock(pg));
+        }
+      }
       if (q !== pg && (q as Transaction).closed) throw new Error('Transaction is closed');
-      return queryAtOnce<R>(pg, sql, params, q !== pg);
+      return queryAtOnce<R>(pg, statements, sql, params, q !== pg);
     },
   });
   const base = asQueryable(pg);
@@ -119,7 +158,13 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     query: (sql, params) => exclusive(() => base.query(sql, params)),
     urgently: (fn) => exclusive(() => fn(base), true),
     async exec(sql) {
-      await exclusive(() => pg.exec(sql));
+      await exclusive(async () => {
+        try {
+          await pg.exec(sql);
+        } finally {
+          statements.schemaChanged(inBlock(pg));
+        }
+      });
     },
     transaction,
     async transactionQuery(sql, params, options) {
