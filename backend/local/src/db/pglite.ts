@@ -61,6 +61,8 @@ function staleStatement(error: unknown): boolean {
 /** The connection, what is kept parsed on it, and who listens to its notifications. */
 interface Session {
   pg: PGlite;
+  /** Kept in a data folder (not in memory), which PGlite is asked to bring up to date. */
+  inFolder: boolean;
   statements: StatementCache;
   /** Hands a notification to its listeners (once the current call's own code has run). */
   notify(channel: string, payload: string): void;
@@ -178,7 +180,7 @@ async function queryAtOnce<R>(
     throw error;
   }
   if (kind === 'schema') statements.schemaChanged(inBlock(pg));
-  if (!inTransaction) await pg.syncToFs();
+  if (!inTransaction && session.inFolder) await pg.syncToFs();
   return result;
 }
 
@@ -201,6 +203,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   const listeners = new Map<string, Set<(payload: string) => void>>();
   const session: Session = {
     pg,
+    inFolder: Boolean(dataDir),
     statements,
     notify(channel, payload) {
       for (const listener of listeners.get(channel) ?? []) queueMicrotask(() => listener(payload));
