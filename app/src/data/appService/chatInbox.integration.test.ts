@@ -96,8 +96,9 @@ describe('the inbox', () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       await live.player.sendMessage('Anyone there?', 'user', live.playerUser.userId);
       await eventually(() => (staffSignals > 0 ? true : undefined), { what: 'a staff signal' });
-      await live.staff.markConversationRead(live.playerUser.userId);
+      // Counted before the call: its signal may come before its answer.
       const before = staffSignals;
+      await live.staff.markConversationRead(live.playerUser.userId);
       await eventually(() => (staffSignals > before ? true : undefined), { what: 'a read signal' });
       expect(playerSignals).toBe(0);
     } finally {

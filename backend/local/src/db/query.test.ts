@@ -44,4 +44,31 @@ describe('statements and their parameters', () => {
       { x: 2, note: 'm' },
     ]);
   });
+
+  it('answers a statement run again as the table it reads looks now', async () => {
+    await test.db.exec(
+      `create table shape (x int);
+       create function widen() returns void language plpgsql
+         as $$ begin alter table shape add column w int; end $$`,
+    );
+    await test.db.query('insert into shape values ($1)', ['1']);
+    const read = async () => (await test.db.query('select * from shape')).rows;
+    expect(await read()).toEqual([{ x: 1 }]);
+    await test.db.exec('alter table shape add column y text');
+    expect(await read()).toEqual([{ x: 1, y: null }]);
+    await test.db.query('alter table shape drop column x');
+    expect(await read()).toEqual([{ y: null }]);
+    // Read inside a change that is then rolled back.
+    await expect(
+      test.db.transaction(async (tx) => {
+        await tx.query('alter table shape add column z int');
+        expect((await tx.query('select * from shape')).rows).toEqual([{ y: null, z: null }]);
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    expect(await read()).toEqual([{ y: null }]);
+    // Changed by a function, which its call does not tell.
+    await test.db.query('select widen()');
+    expect(await read()).toEqual([{ y: null, w: null }]);
+  });
 });
