@@ -173,10 +173,19 @@ async function main() {
       tbtMs: number;
       fcpMs: number;
     }[] = [];
-    // Lighthouse's own element gatherer fails on this browser; the page's own observer names
-    // the largest-paint candidates in order instead.
+    // Lighthouse's own element gatherers fail on this browser; the page's own observers name
+    // the largest-paint candidates and the layout shifts in order instead, on Lighthouse's
+    // phone screen.
     const probeLargestPaint = async (name: string, url: string) => {
       const probe = await context.newPage();
+      await (
+        await context.newCDPSession(probe)
+      ).send('Emulation.setDeviceMetricsOverride', {
+        width: 412,
+        height: 823,
+        deviceScaleFactor: 1.75,
+        mobile: true,
+      });
       await probe.addInitScript(() => {
         const seen: unknown[] = [];
         (window as unknown as { __lcp: unknown[] }).__lcp = seen;
@@ -193,6 +202,25 @@ async function main() {
               element: e.element?.outerHTML.slice(0, 160),
             });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & {
+            value: number;
+            sources?: {
+              node?: Node;
+              previousRect: DOMRectReadOnly;
+              currentRect: DOMRectReadOnly;
+            }[];
+          })[])
+            seen.push({
+              at: Math.round(e.startTime),
+              shift: e.value,
+              sources: e.sources?.map((source) => ({
+                node: (source.node as Element | undefined)?.outerHTML?.slice(0, 160),
+                from: source.previousRect.toJSON(),
+                to: source.currentRect.toJSON(),
+              })),
+            });
+        }).observe({ type: 'layout-shift', buffered: true });
       });
       await probe.goto(url, { waitUntil: 'networkidle' });
       const entries = await probe.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp);

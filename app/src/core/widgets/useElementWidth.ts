@@ -2,9 +2,10 @@ import { useCallback, useState } from 'react';
 
 /**
  * The width in CSS pixels available to an element, followed as it changes. Attach the returned
- * ref callback to the element; the width is 0 until it is laid out. The width comes from the
- * browser's resize observation, after layout, rather than being read while the screen is
- * drawn (which would make the browser lay the page out on the spot, once per element).
+ * ref callback to the element. The width is read once as the element is attached, so the first
+ * frame the screen shows is already laid out for it (nothing moves once drawn), and then followed
+ * through the browser's resize observation. Meant for a few containers a screen: each first read
+ * makes the browser lay out what is pending.
  */
 export function useElementWidth<E extends HTMLElement>(): [
   width: number,
@@ -13,10 +14,8 @@ export function useElementWidth<E extends HTMLElement>(): [
   const [width, setWidth] = useState(0);
   const ref = useCallback((element: E | null) => {
     if (!element) return;
-    if (typeof ResizeObserver === 'undefined') {
-      setWidth(element.clientWidth);
-      return;
-    }
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry) setWidth(entry.contentRect.width);

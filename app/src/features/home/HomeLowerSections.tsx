@@ -35,6 +35,17 @@ export function HomeLowerSections({ socials, methods, promotions, games }: HomeS
   const paymentMethods = useDeferredValue(methods.isError ? none : (methods.data ?? none));
   const promotionCards = useDeferredValue(promotions.isError ? undefined : promotions.data);
   const topGames = useDeferredValue(games.data);
+  // One progress until every read has answered, then all four at once: a section filling in
+  // above another would push it down the screen.
+  const answered = useDeferredValue(
+    !socials.isPending && !methods.isPending && !promotions.isPending && !games.isPending,
+  );
+  if (!answered)
+    return (
+      <Box sx={centred}>
+        <ScreenProgress />
+      </Box>
+    );
   return (
     <>
       <Socials links={socialLinks} />
