@@ -127,7 +127,8 @@ describe('the page loader', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(fetched()).toEqual([]);
     document.querySelector(`#${FIRST_FRAME_ID} img`)!.dispatchEvent(new Event('load'));
-    await vi.advanceTimersByTimeAsync(0);
+    // The next frame draws it; the app's code is fetched after.
+    await vi.advanceTimersByTimeAsync(20);
     expect(fetched()).toContain('entry /assets/main.js');
 
     document.head.querySelectorAll('link, script').forEach((tag) => tag.remove());

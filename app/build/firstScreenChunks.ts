@@ -117,12 +117,15 @@ export function firstScreenLoaderScript(
       setTimeout(() => cover.remove(), 10000);
     }
   } catch {}
-  // On a slow link the first frame's pictures come first; the app's code follows at once after.
+  // On a slow link the first frame's pictures come first (decoded, ready to draw); the app's
+  // code follows once they are on screen.
   const drawn = Promise.race([
-    Promise.all(pictures.map((picture) => picture.complete ? null : new Promise((done) => {
-      picture.addEventListener('load', done);
-      picture.addEventListener('error', done);
-    }))),
+    Promise.all(pictures.map((picture) => picture.decode
+      ? picture.decode().catch(() => null)
+      : picture.complete ? null : new Promise((done) => {
+          picture.addEventListener('load', done);
+          picture.addEventListener('error', done);
+        }))),
     new Promise((done) => setTimeout(done, 1500)),
   ]);
   let started = false;
@@ -144,8 +147,9 @@ export function firstScreenLoaderScript(
     document.head.appendChild(tags);
   };
   // After the next frame is drawn; a page opened in the background draws none until shown.
-  const startWhenDrawn = () => drawn.then(start);
-  requestAnimationFrame(() => setTimeout(startWhenDrawn, 0));
-  setTimeout(startWhenDrawn, 200);
+  const afterNextFrame = () => document.visibilityState === 'hidden'
+    ? start() : requestAnimationFrame(() => setTimeout(start, 0));
+  drawn.then(afterNextFrame);
+  setTimeout(start, 3000);
 })();`;
 }

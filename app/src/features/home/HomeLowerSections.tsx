@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { memo, useDeferredValue } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState } from 'react';
 import type { GameItem, PaymentMethodItem, PromotionItem, SocialLinkItem } from '../../data/models';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { ScreenProgress } from '../../core/widgets/ui/ScreenProgress';
@@ -27,43 +27,66 @@ const Games = memo(TopGames);
 const none: never[] = [];
 
 /** Community links, accepted payment methods, promotion cards and the top games. */
+/**
+ * How many of `ready` things are shown: one more each frame, each in a background render of its
+ * own, so that things arriving together are drawn in several short steps instead of one long one.
+ */
+function useRevealed(ready: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (shown >= ready) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setShown((n) => n + 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, ready]);
+  return Math.min(shown, ready);
+}
+
 export function HomeLowerSections({ socials, methods, promotions, games }: HomeSectionReads) {
-  // Arriving reads are drawn in a background render the browser can interrupt, so the four
-  // sections filling in at once never hold the page still: the sections keep what they show
-  // until that render is done.
+  // Arriving reads are drawn in a background render the browser can interrupt; the sections
+  // keep what they show until that render is done.
   const socialLinks = useDeferredValue(socials.isError ? none : (socials.data ?? none));
   const paymentMethods = useDeferredValue(methods.isError ? none : (methods.data ?? none));
   const promotionCards = useDeferredValue(promotions.isError ? undefined : promotions.data);
   const topGames = useDeferredValue(games.data);
-  // One progress until every read has answered, then all four at once: a section filling in
-  // above another would push it down the screen.
-  const answered = useDeferredValue(
-    !socials.isPending && !methods.isPending && !promotions.isPending && !games.isPending,
-  );
-  if (!answered)
-    return (
-      <Box sx={centred}>
-        <ScreenProgress />
-      </Box>
-    );
-  return (
-    <>
-      <Socials links={socialLinks} />
-      <Payments methods={paymentMethods} />
-      {promotionCards ? (
-        <Box sx={centred}>
+  // Drawn from the top down, each once its read has answered and the ones above it are drawn,
+  // so a section filling in never pushes another down the screen; the progress stays below.
+  const sections = [
+    { read: socials, node: <Socials key="socials" links={socialLinks} /> },
+    { read: methods, node: <Payments key="payments" methods={paymentMethods} /> },
+    {
+      read: promotions,
+      node: promotionCards ? (
+        <Box key="promotions" sx={centred}>
           <Promotions promotions={promotionCards} />
         </Box>
-      ) : null}
-      <Box sx={centred}>
-        {games.isError ? (
-          <AsyncErrorView error={games.error} />
-        ) : topGames ? (
-          <Games games={topGames} />
-        ) : (
+      ) : null,
+    },
+    {
+      read: games,
+      node: (
+        <Box key="games" sx={centred}>
+          {games.isError ? (
+            <AsyncErrorView error={games.error} />
+          ) : topGames ? (
+            <Games games={topGames} />
+          ) : (
+            <ScreenProgress />
+          )}
+        </Box>
+      ),
+    },
+  ];
+  const answered = sections.findIndex((section) => section.read.isPending);
+  const shown = useRevealed(answered < 0 ? sections.length : answered);
+  return (
+    <>
+      {sections.slice(0, shown).map((section) => section.node)}
+      {shown < sections.length ? (
+        // A new one below each section drawn, rather than the same one pushed down.
+        <Box key={`progress-${shown}`} sx={centred}>
           <ScreenProgress />
-        )}
-      </Box>
+        </Box>
+      ) : null}
     </>
   );
 }
