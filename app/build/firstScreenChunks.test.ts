@@ -37,6 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   localStorage.clear();
   document.head.querySelectorAll('link, script').forEach((tag) => tag.remove());
   document.getElementById(FIRST_FRAME_ID)?.remove();
@@ -121,21 +122,39 @@ describe('the page loader', () => {
     expect(document.getElementById('root')?.querySelector('.boot-mark')).not.toBeNull();
   });
 
-  it("fetches the app once the kept tab's first picture has arrived, or after 1.5 s", async () => {
+  it("fetches the app once the kept tab's picture is reported drawn, or after a while", async () => {
+    // The browser's paint reports, as the page would get them.
+    let report: ((list: { getEntries(): { element: Element }[] }) => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     keptFrame();
     openPage('/', true);
     await vi.advanceTimersByTimeAsync(300);
     expect(fetched()).toEqual([]);
-    document.querySelector(`#${FIRST_FRAME_ID} img`)!.dispatchEvent(new Event('load'));
-    // The next frame draws it; the app's code is fetched after.
-    await vi.advanceTimersByTimeAsync(20);
+    const picture = document.querySelector(`#${FIRST_FRAME_ID} img`)!;
+    picture.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(0);
+    report!({ getEntries: () => [{ element: document.body }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetched()).toEqual([]);
+    report!({ getEntries: () => [{ element: picture }] });
+    await vi.advanceTimersByTimeAsync(0);
     expect(fetched()).toContain('entry /assets/main.js');
 
+    // A picture that never arrives holds the app back 1.5 s, its report 1 s more at most.
     document.head.querySelectorAll('link, script').forEach((tag) => tag.remove());
     document.getElementById(FIRST_FRAME_ID)?.remove();
     keptFrame();
     openPage('/', true);
-    await vi.advanceTimersByTimeAsync(1400);
+    await vi.advanceTimersByTimeAsync(2400);
     expect(fetched()).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(fetched()).toContain('entry /assets/main.js');

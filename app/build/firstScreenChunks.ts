@@ -87,9 +87,9 @@ export function firstScreenLoaderScript(
     ? 'auth' : path === '/' ? 'home' : path === '/games' ? 'games' : null;
   const frame = document.getElementById(${JSON.stringify(SIGN_IN_FRAME_ID)});
   const root = document.getElementById('root');
-  if (frame && root && !signedIn && path === '/login' &&
-      new URLSearchParams(location.search).get('reset') !== '1')
-    root.replaceChildren(frame.content.cloneNode(true));
+  const signInFrame = Boolean(frame && root && !signedIn && path === '/login' &&
+      new URLSearchParams(location.search).get('reset') !== '1');
+  if (signInFrame) root.replaceChildren(frame.content.cloneNode(true));
   // A player's last home or games tab, over the page until the app's own has drawn.
   let pictures = [];
   try {
@@ -118,7 +118,7 @@ export function firstScreenLoaderScript(
     }
   } catch {}
   // On a slow link the first frame's pictures come first (decoded, ready to draw); the app's
-  // code follows once they are on screen.
+  // code follows once they are on screen (see below).
   const drawn = Promise.race([
     Promise.all(pictures.map((picture) => picture.decode
       ? picture.decode().catch(() => null)
@@ -146,10 +146,31 @@ export function firstScreenLoaderScript(
     tags.appendChild(script);
     document.head.appendChild(tags);
   };
-  // After the next frame is drawn; a page opened in the background draws none until shown.
-  const afterNextFrame = () => document.visibilityState === 'hidden'
-    ? start() : requestAnimationFrame(() => setTimeout(start, 0));
-  drawn.then(afterNextFrame);
+  // Once the browser reports the first frame's largest paint (one of its pictures, if it has
+  // any), or after a short while: the frame is on screen by then.
+  const largestPaint = (targets, wait) => new Promise((done) => {
+    let observer = null;
+    const finish = () => {
+      clearTimeout(timer);
+      if (observer) observer.disconnect();
+      done();
+    };
+    const timer = setTimeout(finish, wait);
+    try {
+      observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (targets.length === 0 || targets.includes(entry.element)) finish();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch {
+      finish();
+    }
+  });
+  // A page opened in the background draws no frame until shown.
+  const nextFrame = () => new Promise((done) => document.visibilityState === 'hidden'
+    ? done() : requestAnimationFrame(() => setTimeout(done, 0)));
+  (pictures.length > 0 ? drawn.then(() => largestPaint(pictures, 1000))
+    : signInFrame ? largestPaint([], 300) : nextFrame()).then(start);
   setTimeout(start, 3000);
 })();`;
 }
