@@ -159,4 +159,28 @@ describe('the page loader', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(fetched()).toContain('entry /assets/main.js');
   });
+
+  it('fetches the top row of pictures first, the rest with the app once it is drawn', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return { top: Number(this.getAttribute('data-top') ?? 0) } as DOMRect;
+    });
+    keptFrame({
+      html:
+        '<img fetchpriority="high" data-top="100" src="/a.png" alt="">' +
+        '<img fetchpriority="high" data-top="100" src="/b.png" alt="">' +
+        '<img fetchpriority="high" data-top="400" src="/c.png" alt="">',
+    });
+    openPage('/', true);
+    const sources = () =>
+      [...document.querySelectorAll(`#${FIRST_FRAME_ID} img`)].map((img) =>
+        img.getAttribute('src'),
+      );
+    expect(sources()).toEqual(['/a.png', '/b.png', null]);
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(sources()).toEqual(['/a.png', '/b.png', '/c.png']);
+    expect(fetched()).toContain('entry /assets/main.js');
+    vi.restoreAllMocks();
+  });
 });

@@ -92,6 +92,7 @@ export function firstScreenLoaderScript(
   if (signInFrame) root.replaceChildren(frame.content.cloneNode(true));
   // A player's last home or games tab, over the page until the app's own has drawn.
   let pictures = [];
+  let later = [];
   try {
     const kept = signedIn && user && JSON.parse(localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY + ':')} + path));
     if (kept && kept.v === 1 && kept.user === user && kept.path === path &&
@@ -113,6 +114,15 @@ export function firstScreenLoaderScript(
       cover.append(style, shown);
       document.body.appendChild(cover);
       pictures = [...shown.querySelectorAll('img[fetchpriority="high"]')];
+      // The top row of pictures first: the ones below it wait until it is on screen.
+      const tops = pictures.map((picture) => picture.getBoundingClientRect().top);
+      const first = Math.min(...tops);
+      later = pictures.filter((_, i) => tops[i] > first + 1);
+      for (const picture of later) {
+        picture.dataset.src = picture.getAttribute('src') || '';
+        picture.removeAttribute('src');
+      }
+      pictures = pictures.filter((picture) => !later.includes(picture));
       // Never longer than this, whatever becomes of the app.
       setTimeout(() => cover.remove(), 10000);
     }
@@ -170,7 +180,10 @@ export function firstScreenLoaderScript(
   const nextFrame = () => new Promise((done) => document.visibilityState === 'hidden'
     ? done() : requestAnimationFrame(() => setTimeout(done, 0)));
   (pictures.length > 0 ? drawn.then(() => largestPaint(pictures, 1000))
-    : signInFrame ? largestPaint([], 300) : nextFrame()).then(start);
+    : signInFrame ? largestPaint([], 300) : nextFrame()).then(() => {
+    for (const picture of later) picture.setAttribute('src', picture.dataset.src);
+    start();
+  });
   setTimeout(start, 3000);
 })();`;
 }
