@@ -58,9 +58,10 @@ export const SIGN_IN_FRAME_ID = 'kavo-sign-in-frame';
  * visitor opening "/login" the sign-in screen from the page's own markup and styles, inert until
  * the app replaces it; for a player opening the home or games tab the one kept from their last
  * visit at this width (see src/core/platform/firstFrame.ts), over the page until the app's own
- * tab has drawn. Once that frame is on screen and its pictures have arrived (1.5 s at most), the
- * entry and the first screen's own files are fetched together, so on a slow link nothing
- * competes with what the first frame needs.
+ * tab has drawn. Once the browser reports that frame drawn (a kept tab's top row of pictures
+ * first; a few seconds at most), the entry and the first screen's own files are fetched
+ * together, with the kept tab's other pictures, so on a slow link nothing competes with what the
+ * first frame needs.
  */
 export function firstScreenLoaderScript(
   files: Record<FirstScreen, string[]>,

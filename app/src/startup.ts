@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ConfigurationRequiredApp, KavoBeluApp, StartupErrorApp, StartupProgressApp } from './app';
 import { appConfig } from './core/config/appConfig';
 import { dropEmptyFragment } from './core/router/emptyFragment';
+import { yieldToBrowser } from './core/utils/yieldToBrowser';
 import type { ScopeController } from './core/widgets/AppScope';
 
 /** The one controller start-up creates and hands to the app root. */
@@ -37,12 +38,6 @@ export interface StartupOptions<C extends StartupController> {
    */
   beforeFirstFrame?: (controller: C) => Promise<void>;
 }
-
-/**
- * Lets the browser run what is waiting (input, a frame) between start-up steps, which would
- * otherwise run back to back in one long task.
- */
-const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let pageRoot: Root | undefined;
 

@@ -1,9 +1,11 @@
 /**
  * A signed-in player's last home or games tab, kept on the device so that the next start draws
  * it at once, before the app's code has arrived: the page's loader (see build/firstScreenChunks.ts)
- * shows it over the page, inert, and the app takes it away once its own screen has drawn. Kept
- * for one player and one window width at a time; forgotten at sign-out.
+ * shows it over the page, inert, and the app takes it away once its own screen has drawn. Each
+ * tab's is kept for one player and one window width; both are forgotten at sign-out.
  */
+
+import { yieldToBrowser } from '../utils/yieldToBrowser';
 
 /**
  * Where the frames are kept, one key a screen (see `firstFrameKey`), in local storage, which the
@@ -35,8 +37,6 @@ const MAX_FRAME_CHARS = 600_000;
 // Rules read between two breaks for the browser while a tab is kept.
 const RULES_PER_STEP = 250;
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /**
  * The style rules the markup uses: emotion's rules for its classes, and every global rule, with
  * the names of the class styles kept whole (the next start's style cache takes those as inserted).
@@ -60,7 +60,7 @@ async function stylesFor(html: string): Promise<{ ids: string[]; css: string }> 
         rules.push(text);
         for (const name of mine) ids.add(name.slice('css-'.length));
       }
-      await pause();
+      await yieldToBrowser();
     }
   }
   return { ids: [...ids], css: rules.join('\n') };
@@ -92,7 +92,7 @@ export function releaseFirstFrame(): void {
   document.getElementById(FIRST_FRAME_ID)?.remove();
 }
 
-/** Forgets the kept frame (sign-out). */
+/** Forgets the kept frames (sign-out). */
 export function forgetFirstFrame(): void {
   try {
     for (const path of FIRST_FRAME_PATHS) localStorage.removeItem(firstFrameKey(path));

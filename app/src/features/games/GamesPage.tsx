@@ -26,6 +26,7 @@ export function GamesPage() {
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const games = catalogue.isError ? undefined : catalogue.data;
+  const drawn = useFirstScreenDrawn();
   // The grid takes an arriving catalogue in an interruptible background render, so a long
   // catalogue never holds the page still; it shows the progress until that render is done.
   const shownGames = useDeferredValue(games);
@@ -55,7 +56,7 @@ export function GamesPage() {
       {catalogue.isError ? (
         <AsyncErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />
       ) : matches ? (
-        <Results games={matches} query={query} />
+        <Results games={matches} query={query} onFirstDrawn={drawn} />
       ) : (
         <ScreenProgress />
       )}
@@ -63,8 +64,16 @@ export function GamesPage() {
   );
 }
 
-const Results = memo(function Results({ games, query }: { games: GameItem[]; query: string }) {
-  const drawn = useFirstScreenDrawn();
+const Results = memo(function Results({
+  games,
+  query,
+  onFirstDrawn,
+}: {
+  games: GameItem[];
+  query: string;
+  /** Called once the first tile's picture has arrived (or failed). */
+  onFirstDrawn: () => void;
+}) {
   const [width, measure] = useElementWidth<HTMLDivElement>();
   if (games.length === 0) {
     return (
@@ -93,7 +102,7 @@ const Results = memo(function Results({ games, query }: { games: GameItem[]; que
           <ReferenceGameCard
             game={game}
             first={index < columns * 2}
-            onSettled={index === 0 ? drawn : undefined}
+            onSettled={index === 0 ? onFirstDrawn : undefined}
           />
         </Box>
       ))}

@@ -26,7 +26,6 @@ const Games = memo(TopGames);
 
 const none: never[] = [];
 
-/** Community links, accepted payment methods, promotion cards and the top games. */
 /**
  * How many of `ready` things are shown: one more each frame, each in a background render of its
  * own, so that things arriving together are drawn in several short steps instead of one long one.
@@ -41,6 +40,7 @@ function useRevealed(ready: number): number {
   return Math.min(shown, ready);
 }
 
+/** Community links, accepted payment methods, promotion cards and the top games. */
 export function HomeLowerSections({ socials, methods, promotions, games }: HomeSectionReads) {
   // Arriving reads are drawn in a background render the browser can interrupt; the sections
   // keep what they show until that render is done.
