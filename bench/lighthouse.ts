@@ -13,8 +13,8 @@
  * the home or games tab the player's previous visit kept for drawing at once: the first run of
  * each signed-in page has none, the runs after it draw the one the run before kept).
  * BENCH_ROUNDS (default 3) sets the runs per page; BENCH_REPORT_DIR, a folder, keeps each run's
- * full report there (long tasks, script boot-up time) and each page's largest-paint candidates,
- * for finding where the time goes.
+ * full report there (long tasks, script boot-up time) with its trace (for the browser's
+ * performance panel) and each page's largest-paint candidates, for finding where the time goes.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
@@ -245,6 +245,12 @@ async function main() {
         if (process.env.BENCH_REPORT_DIR) {
           const file = `${name.replace(/[^a-z0-9]+/gi, '-')}-${round + 1}.json`;
           writeFileSync(join(process.env.BENCH_REPORT_DIR, file), JSON.stringify(lhr));
+          const trace = (result!.artifacts as { Trace?: unknown }).Trace;
+          if (trace)
+            writeFileSync(
+              join(process.env.BENCH_REPORT_DIR, file.replace(/\.json$/, '.trace.json')),
+              JSON.stringify(trace),
+            );
         }
         runs.push({
           performance: Math.round((lhr.categories.performance!.score ?? 0) * 100),

@@ -7,25 +7,25 @@
 insert into public.games
   (title, play_link, image_url, image_object_path, description, category, is_active, sort_order, show_on_home, home_sort_order)
 values
-  ('Neon Koi Hunter', 'https://play.kavo-demo.example/neon-koi', null, 'games/seed/neon-koi-hunter.png',
+  ('Neon Koi Hunter', 'https://play.kavo-demo.example/neon-koi', null, 'games/seed/neon-koi-hunter.webp',
    'Cast across a glowing midnight pond and chain bonus catches for multiplied rewards.', 'Fish', true, 1, true, 1),
-  ('Pharaoh''s Vault', 'https://play.kavo-demo.example/pharaohs-vault', null, 'games/seed/pharaohs-vault.png',
+  ('Pharaoh''s Vault', 'https://play.kavo-demo.example/pharaohs-vault', null, 'games/seed/pharaohs-vault.webp',
    'Five reels of desert gold with expanding scarab wilds and a free-spin tomb.', 'Slots', true, 2, true, 2),
-  ('Lucky Lantern 88', 'https://play.kavo-demo.example/lucky-lantern', null, 'games/seed/lucky-lantern-88.png',
+  ('Lucky Lantern 88', 'https://play.kavo-demo.example/lucky-lantern', null, 'games/seed/lucky-lantern-88.webp',
    'Light the lanterns to fill the fortune meter; three lit rows trigger the festival round.', 'Slots', true, 3, true, 3),
-  ('Thunder Mammoth', 'https://play.kavo-demo.example/thunder-mammoth', null, 'games/seed/thunder-mammoth.png',
+  ('Thunder Mammoth', 'https://play.kavo-demo.example/thunder-mammoth', null, 'games/seed/thunder-mammoth.webp',
    'A stampede of stacked symbols across 1,024 ways to win.', 'Slots', true, 4, true, 4),
-  ('Aurora Fish Arena', 'https://play.kavo-demo.example/aurora-arena', null, 'games/seed/aurora-fish-arena.png',
+  ('Aurora Fish Arena', 'https://play.kavo-demo.example/aurora-arena', null, 'games/seed/aurora-fish-arena.webp',
    'Team up with up to four players and take down the northern-lights boss.', 'Fish', true, 5, true, 5),
-  ('Jade Tiger Spins', 'https://play.kavo-demo.example/jade-tiger', null, 'games/seed/jade-tiger-spins.png',
+  ('Jade Tiger Spins', 'https://play.kavo-demo.example/jade-tiger', null, 'games/seed/jade-tiger-spins.webp',
    'Classic three-reel action with a roaring jade tiger jackpot.', 'Classic', true, 6, false, null),
   ('Midnight Jackpot Express', '#', null, null,
    'All aboard the progressive jackpot line. Launching soon.', 'Jackpot', true, 7, true, 6),
   ('Crystal Keno Deluxe', 'https://play.kavo-demo.example/crystal-keno', null, null,
    'Pick your lucky numbers and watch the crystal draw.', 'Keno', true, 8, false, null),
-  ('Dragon Pearl Deluxe', 'https://play.kavo-demo.example/dragon-pearl', null, 'games/seed/dragon-pearl-deluxe.png',
+  ('Dragon Pearl Deluxe', 'https://play.kavo-demo.example/dragon-pearl', null, 'games/seed/dragon-pearl-deluxe.webp',
    'Collect glowing pearls to wake the dragon and unlock four jackpot tiers.', 'Slots', true, 9, true, 7),
-  ('Cosmic Cash Blast', 'https://play.kavo-demo.example/cosmic-cash?lobby=main', null, 'games/seed/cosmic-cash-blast.png',
+  ('Cosmic Cash Blast', 'https://play.kavo-demo.example/cosmic-cash?lobby=main', null, 'games/seed/cosmic-cash-blast.webp',
    'Blast through asteroid belts of multipliers in this cluster-pays space slot.', 'Slots', true, 10, true, 8),
   ('Golden Buffalo Rush', 'https://play.kavo-demo.example/golden-buffalo', null, null,
    'Herds of golden buffalo charge across 243 ways with sticky wild bonuses.', 'Slots', true, 11, false, null),
@@ -74,13 +74,13 @@ on conflict (code) do nothing;
 insert into public.hero_slides
   (image_url, image_path, image_path_tablet, image_path_mobile, alt_text, cta_label, target_url, is_active, sort_order)
 values
-  ('', 'hero/seed/welcome.png', 'hero/seed/welcome-tablet.png', 'hero/seed/welcome-mobile.png',
+  ('', 'hero/seed/welcome.webp', 'hero/seed/welcome-tablet.webp', 'hero/seed/welcome-mobile.webp',
    'Welcome to Kavo Sweeps: new games every week', 'PLAY NOW', '/games', true, 1),
-  ('', 'hero/seed/fast-payouts.png', 'hero/seed/fast-payouts-tablet.png', 'hero/seed/fast-payouts-mobile.png',
+  ('', 'hero/seed/fast-payouts.webp', 'hero/seed/fast-payouts-tablet.webp', 'hero/seed/fast-payouts-mobile.webp',
    'Payouts reviewed in as little as five minutes', 'DEPOSIT', '/payments', true, 2),
-  ('', 'hero/seed/support.png', 'hero/seed/support-tablet.png', 'hero/seed/support-mobile.png',
+  ('', 'hero/seed/support.webp', 'hero/seed/support-tablet.webp', 'hero/seed/support-mobile.webp',
    'Live support, every day of the week', 'CHAT WITH US', '/chat', true, 3),
-  ('', 'hero/seed/draft.png', null, null, 'Holiday lineup (draft)', null, null, false, 4);
+  ('', 'hero/seed/draft.webp', null, null, 'Holiday lineup (draft)', null, null, false, 4);
 
 insert into public.promotions
   (slug, title, subtitle, terms, accent_color, image_path, is_enabled, starts_at, ends_at, sort_order)

@@ -44,7 +44,7 @@ test('the demo player sees every section of the home page with the seeded conten
   const slideImage = hero(page).getByRole('img', {
     name: 'Welcome to Kavo Sweeps: new games every week',
   });
-  await expect(slideImage).toHaveAttribute('src', /hero\/seed\/welcome-mobile\.png$/);
+  await expect(slideImage).toHaveAttribute('src', /hero\/seed\/welcome-mobile\.webp$/);
   await expect
     .poll(() => slideImage.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(620);

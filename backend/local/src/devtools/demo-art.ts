@@ -1,6 +1,6 @@
-// Demo artwork for the seeded catalogue, painted here as PNG files so that a new local stack
-// looks like the real service without fetching anything from the network.
-import { deflateSync } from 'node:zlib';
+// Demo artwork for the seeded catalogue, painted here and stored as WebP files so that a new
+// local stack looks like the real service without fetching anything from the network.
+import sharp from 'sharp';
 
 type Rgb = readonly [number, number, number];
 
@@ -9,32 +9,7 @@ function hex(color: string): Rgb {
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }
 
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
-/** An RGB canvas that paints in floating point and encodes itself as a PNG. */
+/** An RGB canvas that paints in floating point and encodes itself as a WebP picture. */
 export class Canvas {
   readonly pixels: Float32Array;
 
@@ -107,54 +82,24 @@ export class Canvas {
       }
   }
 
-  png(): Buffer {
-    const { width, height } = this;
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(width, 0);
-    header.writeUInt32BE(height, 4);
-    header[8] = 8; // bit depth
-    header[9] = 2; // RGB
-    const row = width * 3;
-    const bytes = new Uint8Array(row * height);
+  /**
+   * Lossy WebP at a quality where the gradients show no bands: a game cover is about a tenth of
+   * the same picture as a PNG, which is what a phone on a slow link waits for first.
+   */
+  webp(): Promise<Buffer> {
+    const bytes = new Uint8Array(this.pixels.length);
     for (let i = 0; i < bytes.length; i += 1) {
       const v = this.pixels[i]!;
       bytes[i] = v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
     }
-    // Every row with the Paeth filter: the pictures are smooth gradients, which the filter turns
-    // into runs of near-zero differences that compress several times better than the raw bytes.
-    const stride = row + 1;
-    const raw = Buffer.alloc(stride * height);
-    for (let y = 0; y < height; y += 1) {
-      raw[y * stride] = 4;
-      for (let x = 0; x < row; x += 1) {
-        const i = y * row + x;
-        const left = x >= 3 ? bytes[i - 3]! : 0;
-        const up = y > 0 ? bytes[i - row]! : 0;
-        const upLeft = x >= 3 && y > 0 ? bytes[i - row - 3]! : 0;
-        raw[y * stride + 1 + x] = (bytes[i]! - paeth(left, up, upLeft)) & 0xff;
-      }
-    }
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', new Uint8Array(0)),
-    ]);
+    return sharp(bytes, { raw: { width: this.width, height: this.height, channels: 3 } })
+      .webp({ quality: 85, effort: 6 })
+      .toBuffer();
   }
 }
 
-/** The PNG Paeth predictor: whichever of left, up and up-left is nearest their gradient. */
-function paeth(left: number, up: number, upLeft: number): number {
-  const estimate = left + up - upLeft;
-  const toLeft = Math.abs(estimate - left);
-  const toUp = Math.abs(estimate - up);
-  const toUpLeft = Math.abs(estimate - upLeft);
-  if (toLeft <= toUp && toLeft <= toUpLeft) return left;
-  return toUp <= toUpLeft ? up : upLeft;
-}
-
 /** A hero slide's picture: night-sky gradient, two glows and a scatter of gold coins. */
-export function heroArt(width: number, height: number, theme: HeroTheme): Buffer {
+export function heroArt(width: number, height: number, theme: HeroTheme): Promise<Buffer> {
   const canvas = new Canvas(width, height).diagonal(theme.from, theme.to);
   canvas.glow(width * 0.78, height * 0.35, height * 1.1, theme.glow, 0.5);
   canvas.glow(width * 0.15, height * 0.9, height * 0.9, '#A06BFF', 0.35);
@@ -167,7 +112,7 @@ export function heroArt(width: number, height: number, theme: HeroTheme): Buffer
     canvas.disc(cx - r * 0.06, cy - r * 0.06, r * 0.86, '#F5C451');
     canvas.disc(cx - r * 0.06, cy - r * 0.06, r * 0.62, '#FFE08A', 0.9, r * 0.5);
   }
-  return canvas.png();
+  return canvas.webp();
 }
 
 export interface HeroTheme {
@@ -179,7 +124,7 @@ export interface HeroTheme {
 }
 
 /** A game's cover: its own gradient, a glow, a light band and a big emblem disc. */
-export function gameArt(size: number, from: string, to: string, emblem: string): Buffer {
+export function gameArt(size: number, from: string, to: string, emblem: string): Promise<Buffer> {
   const canvas = new Canvas(size, size).diagonal(from, to);
   canvas.glow(size * 0.5, size * 0.42, size * 0.7, emblem, 0.45);
   canvas.stripe(0.35, size * 0.06, 0.1);
@@ -188,5 +133,5 @@ export function gameArt(size: number, from: string, to: string, emblem: string):
   canvas.disc(size * 0.5, size * 0.43, size * 0.18, '#FFFFFF', 0.35, size * 0.14);
   canvas.disc(size * 0.22, size * 0.2, size * 0.03, '#FFE08A');
   canvas.disc(size * 0.8, size * 0.78, size * 0.022, '#FFE08A');
-  return canvas.png();
+  return canvas.webp();
 }

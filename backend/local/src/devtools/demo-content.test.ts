@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { paths } from '../config/paths.ts';
 import { demoPictures } from './demo-content.ts';
@@ -7,17 +8,23 @@ describe('demo pictures', () => {
   it('paint every picture that an active seeded game or slide names', () => {
     const seed = readFileSync(paths.seed, 'utf8');
     const named = new Set(
-      [...seed.matchAll(/'((?:games|hero)\/seed\/[a-z0-9-]+\.png)'/g)].map((m) => m[1]!),
+      [...seed.matchAll(/'((?:games|hero)\/seed\/[a-z0-9-]+\.webp)'/g)].map((m) => m[1]!),
     );
-    named.delete('hero/seed/draft.png'); // an inactive draft, never shown
+    named.delete('hero/seed/draft.webp'); // an inactive draft, never shown
     expect(new Set(demoPictures().map((p) => p.path))).toEqual(named);
   });
 
-  it('are PNG files of their stated size', () => {
-    const wide = demoPictures()
-      .find((p) => p.path === 'hero/seed/welcome.png')!
-      .paint();
-    expect(wide.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
-    expect([wide.readUInt32BE(16), wide.readUInt32BE(20)]).toEqual([1240, 410]);
+  it('are WebP files of their stated size, small enough for a slow link', async () => {
+    const byPath = new Map(demoPictures().map((p) => [p.path, p]));
+    const wide = await byPath.get('hero/seed/welcome.webp')!.paint();
+    const cover = await byPath.get('games/seed/neon-koi-hunter.webp')!.paint();
+    expect(wide.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(await sharp(wide).metadata()).toMatchObject({
+      format: 'webp',
+      width: 1240,
+      height: 410,
+    });
+    expect(await sharp(cover).metadata()).toMatchObject({ width: 480, height: 480 });
+    expect(cover.length).toBeLessThan(16_000);
   });
 });

@@ -6,7 +6,7 @@ import { gameArt, heroArt, type HeroTheme } from './demo-art.ts';
 /** One picture: its object path in "public-assets" and how to paint it. */
 export interface DemoPicture {
   path: string;
-  paint(): Buffer;
+  paint(): Promise<Buffer>;
 }
 
 // The three sizes the app picks from by screen width: wide (1020 and more), tablet, phone.
@@ -66,11 +66,14 @@ export function demoPictures(): DemoPicture[] {
   for (const [slide, theme] of Object.entries(heroThemes))
     for (const [suffix, width, height] of heroSizes)
       pictures.push({
-        path: `hero/seed/${slide}${suffix}.png`,
+        path: `hero/seed/${slide}${suffix}.webp`,
         paint: () => heroArt(width, height, theme),
       });
   for (const [slug, from, to, emblem] of gameCovers)
-    pictures.push({ path: `games/seed/${slug}.png`, paint: () => gameArt(480, from, to, emblem) });
+    pictures.push({
+      path: `games/seed/${slug}.webp`,
+      paint: () => gameArt(480, from, to, emblem),
+    });
   return pictures;
 }
 
@@ -90,10 +93,10 @@ export async function storeDemoPictures(
         headers: {
           apikey: secrets.secretKey,
           authorization: `Bearer ${secrets.secretKey}`,
-          'content-type': 'image/png',
+          'content-type': 'image/webp',
           'x-upsert': 'true',
         },
-        body: new Uint8Array(picture.paint()),
+        body: new Uint8Array(await picture.paint()),
       }),
     );
     if (!response.ok)
