@@ -1,11 +1,16 @@
 import { useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * The width in CSS pixels available to an element, followed as it changes. Attach the returned
- * ref callback to the element. The width is read once as the element is attached, so the first
- * frame the screen shows is already laid out for it (nothing moves once drawn), and then followed
- * through the browser's resize observation. Meant for a few containers a screen: each first read
- * makes the browser lay out what is pending.
+ * ref callback to the element; the width is 0 until it is known.
+ *
+ * The width comes from the browser's resize observation only, never from reading the element's
+ * size in script: such a read makes the browser lay out everything pending in the middle of the
+ * commit, which on a phone was the longest task of the home tab's start. The first observation
+ * arrives after the browser has laid the element out and before it paints that frame; it is
+ * drawn at once (synchronously), so the frame the player sees is already laid out for the width
+ * and nothing moves once drawn.
  */
 export function useElementWidth<E extends HTMLElement>(): [
   width: number,
@@ -13,12 +18,10 @@ export function useElementWidth<E extends HTMLElement>(): [
 ] {
   const [width, setWidth] = useState(0);
   const ref = useCallback((element: E | null) => {
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry) flushSync(() => setWidth(entry.contentRect.width));
     });
     observer.observe(element);
     return () => observer.disconnect();

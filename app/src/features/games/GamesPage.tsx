@@ -4,13 +4,15 @@ import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { GameItem } from '../../data/models';
 import { AppColors } from '../../core/theme/appColors';
 import { SearchField } from '../../core/widgets/forms/SearchField';
-import { useElementWidth } from '../../core/widgets/useElementWidth';
+import { viewportWidth } from '../../core/theme/useIsMobile';
+import { byContainerWidth, widthContainer } from '../../core/widgets/containerWidth';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { PageIntro } from '../../core/widgets/ui/PageIntro';
 import { ScreenProgress } from '../../core/widgets/ui/ScreenProgress';
 import {
   catalogueColumns,
+  catalogueColumnSteps,
   catalogueTileRatio,
   gameCountText,
   matchingGames,
@@ -64,6 +66,17 @@ export function GamesPage() {
   );
 }
 
+const gridStyle = {
+  display: 'grid',
+  gap: '18px',
+  ...byContainerWidth(catalogueColumnSteps, (columns) => ({
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+  })),
+};
+const tileStyle = byContainerWidth(catalogueColumnSteps, (columns) => ({
+  aspectRatio: catalogueTileRatio(columns),
+}));
+
 const Results = memo(function Results({
   games,
   query,
@@ -74,7 +87,6 @@ const Results = memo(function Results({
   /** Called once the first tile's picture has arrived (or failed). */
   onFirstDrawn: () => void;
 }) {
-  const [width, measure] = useElementWidth<HTMLDivElement>();
   if (games.length === 0) {
     return (
       <GlowPanel sx={{ textAlign: 'center' }}>
@@ -85,27 +97,22 @@ const Results = memo(function Results({
       </GlowPanel>
     );
   }
-  const columns = catalogueColumns(width);
+  // The first two rows are what the page opens on; the window's width is near enough to the
+  // grid's for fetching their pictures first.
+  const firstTiles = 2 * catalogueColumns(viewportWidth());
   return (
-    <Box
-      ref={measure}
-      data-columns={columns}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: '18px',
-      }}
-    >
-      {games.map((game, index) => (
-        <Box key={game.id} sx={{ aspectRatio: catalogueTileRatio(columns) }}>
-          {/* The first two rows are what the page opens on. */}
-          <ReferenceGameCard
-            game={game}
-            first={index < columns * 2}
-            onSettled={index === 0 ? onFirstDrawn : undefined}
-          />
-        </Box>
-      ))}
+    <Box sx={widthContainer}>
+      <Box sx={gridStyle}>
+        {games.map((game, index) => (
+          <Box key={game.id} sx={tileStyle}>
+            <ReferenceGameCard
+              game={game}
+              first={index < firstTiles}
+              onSettled={index === 0 ? onFirstDrawn : undefined}
+            />
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 });

@@ -1,10 +1,17 @@
+import { countForWidth, type WidthSteps } from '../../core/widgets/containerWidth';
+
+/** Columns of the games page's grid by the width available to it. */
+export const catalogueColumnSteps: WidthSteps = [
+  [0, 1],
+  [300, 2],
+  [620, 3],
+  [820, 4],
+  [1050, 5],
+];
+
 /** Columns of the games page's grid for the width available to it. */
 export function catalogueColumns(width: number): number {
-  if (width >= 1050) return 5;
-  if (width >= 820) return 4;
-  if (width >= 620) return 3;
-  if (width >= 300) return 2;
-  return 1;
+  return countForWidth(catalogueColumnSteps, width);
 }
 
 /** Width-to-height ratio of the games page's tiles in a grid of that many columns. */

@@ -11,16 +11,21 @@ import { appConfig } from '../../core/config/appConfig';
 import { shareOrCopy } from '../../core/platform/share';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
-import { useElementWidth } from '../../core/widgets/useElementWidth';
+import { byContainerWidth, widthContainer } from '../../core/widgets/containerWidth';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import {
-  bonusCardsPerRow,
-  bonusCardWidth,
+  bonusCardCssWidth,
+  bonusCardSteps,
   bonusGap,
   promotionColor,
   promotionShare,
 } from './homeRules';
+
+// Each card's share of the row, by the width the row has.
+const cardWidthStyle = byContainerWidth(bonusCardSteps, (perRow) => ({
+  width: bonusCardCssWidth(perRow),
+}));
 
 const positionIcons: readonly ReactNode[] = [
   <StarRoundedIcon key="star" />,
@@ -58,15 +63,7 @@ const clamp = (lines: number) =>
     textOverflow: 'ellipsis',
   }) as const;
 
-function BonusCard({
-  promotion,
-  position,
-  width,
-}: {
-  promotion: PromotionItem;
-  position: number;
-  width: number;
-}) {
+function BonusCard({ promotion, position }: { promotion: PromotionItem; position: number }) {
   const accent = promotionColor(promotion.accentColor);
   const solid = accent.slice(0, 7);
   return (
@@ -76,7 +73,7 @@ function BonusCard({
       radius={18}
       padding={18}
       sx={{
-        width: width > 0 ? width : '100%',
+        ...cardWidthStyle,
         display: 'flex',
         flexDirection: 'column',
         gap: '10px',
@@ -121,20 +118,14 @@ function BonusCard({
 
 /** Up to four enabled promotions as cards; nothing at all without any. */
 export function BonusGrid({ promotions }: { promotions: readonly PromotionItem[] }) {
-  const [width, measure] = useElementWidth<HTMLDivElement>();
   if (promotions.length === 0) return null;
-  const perRow = bonusCardsPerRow(width);
-  const cardWidth = bonusCardWidth(width, perRow);
   return (
-    <Box
-      ref={measure}
-      component="section"
-      aria-label="Promotions and bonuses"
-      sx={{ display: 'flex', flexWrap: 'wrap', gap: `${bonusGap}px` }}
-    >
-      {promotions.slice(0, 4).map((promotion, position) => (
-        <BonusCard key={promotion.id} promotion={promotion} position={position} width={cardWidth} />
-      ))}
+    <Box component="section" aria-label="Promotions and bonuses" sx={widthContainer}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${bonusGap}px` }}>
+        {promotions.slice(0, 4).map((promotion, position) => (
+          <BonusCard key={promotion.id} promotion={promotion} position={position} />
+        ))}
+      </Box>
     </Box>
   );
 }

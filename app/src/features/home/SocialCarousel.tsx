@@ -39,6 +39,12 @@ export function socialTileColors(brandColor: string | null): { fill: string; ico
   return { fill, icon: luminance(fill) > 0.58 ? '#10131A' : AppColors.white };
 }
 
+const slotStyle = {
+  position: 'absolute',
+  top: '50%',
+  '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 3 },
+} as const;
+
 /** The community links as a turning ring, the centred link's caption under it. */
 export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) {
   const mobile = useIsMobile();
@@ -123,14 +129,14 @@ export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) 
                   aria-hidden={look.visible ? undefined : true}
                   tabIndex={look.visible ? 0 : -1}
                   onClick={() => select(link)}
-                  sx={{
-                    position: 'absolute',
-                    top: '50%',
+                  // What changes with every turn goes inline: as class styles each turn
+                  // would compile and insert a new rule for every tile.
+                  style={{
                     left: slotLeft(width, offset, tile),
                     width: tile,
                     height: tile,
-                    marginTop: `${-tile / 2}px`,
-                    borderRadius: `${0.26 * tile}px`,
+                    marginTop: -tile / 2,
+                    borderRadius: 0.26 * tile,
                     backgroundColor: colors.fill,
                     opacity: look.opacity,
                     transform: `scale(${look.scale})`,
@@ -141,11 +147,8 @@ export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) 
                       ? `0 0 42px ${withAlpha(colors.fill.slice(0, 7), 0.52)}, 0 10px 22px ${withAlpha(AppColors.black, 0.55)}`
                       : `0 6px 14px ${withAlpha(AppColors.black, 0.35)}`,
                     transition: motion,
-                    '&.Mui-focusVisible': {
-                      outline: `2px solid ${AppColors.gold}`,
-                      outlineOffset: 3,
-                    },
                   }}
+                  sx={slotStyle}
                 >
                   <FaGlyph
                     icon={socialIconFor(item.platform)}

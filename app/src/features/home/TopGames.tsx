@@ -4,18 +4,27 @@ import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors } from '../../core/theme/appColors';
 import { useIsMobile } from '../../core/theme/useIsMobile';
 import { GameCard } from '../../core/widgets/GameCard/GameTile';
-import { useElementWidth } from '../../core/widgets/useElementWidth';
+import { byContainerWidth, widthContainer } from '../../core/widgets/containerWidth';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
 import { SectionTitle } from '../../core/widgets/ui/SectionTitle';
-import { topGamesColumns, topGamesTileRatio } from './homeRules';
+import { topGamesColumnSteps, topGamesTileRatio } from './homeRules';
+
+const gridStyle = {
+  display: 'grid',
+  gap: '16px',
+  ...byContainerWidth(topGamesColumnSteps, (columns) => ({
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+  })),
+};
+const tileStyle = byContainerWidth(topGamesColumnSteps, (columns) => ({
+  aspectRatio: topGamesTileRatio(columns),
+}));
 
 /** The games flagged for the home page, with the way to the whole catalogue. */
 export function TopGames({ games }: { games: readonly GameItem[] }) {
   const mobile = useIsMobile();
   const navigation = useAppNavigation();
-  const [width, measure] = useElementWidth<HTMLDivElement>();
-  const columns = topGamesColumns(width);
   const toGames = () => navigation.go('/games');
   return (
     <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
@@ -30,20 +39,14 @@ export function TopGames({ games }: { games: readonly GameItem[] }) {
           New games are being added to the lineup.
         </GlowPanel>
       ) : (
-        <Box
-          ref={measure}
-          data-columns={columns}
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: '16px',
-          }}
-        >
-          {games.map((game) => (
-            <Box key={game.id} sx={{ aspectRatio: topGamesTileRatio(columns) }}>
-              <GameCard game={game} />
-            </Box>
-          ))}
+        <Box sx={widthContainer}>
+          <Box sx={gridStyle}>
+            {games.map((game) => (
+              <Box key={game.id} sx={tileStyle}>
+                <GameCard game={game} />
+              </Box>
+            ))}
+          </Box>
         </Box>
       )}
       {mobile ? <OutlineGoldButton label="VIEW ALL GAMES" onClick={toGames} fullWidth /> : null}

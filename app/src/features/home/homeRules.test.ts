@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   bonusCardsPerRow,
-  bonusCardWidth,
+  bonusCardCssWidth,
   paymentColor,
   promotionColor,
   promotionShare,
@@ -52,13 +52,13 @@ it.each([
 });
 
 it.each([
-  [429, 1, 429],
-  [430, 2, 206],
-  [899, 2, 440.5],
-  [900, 4, 211.5],
-])('promotion cards in %ipx: %i a row, each %dpx wide', (width, perRow, cardWidth) => {
+  [429, 1, '100%'],
+  [430, 2, 'calc((100% - 18px) / 2)'],
+  [899, 2, 'calc((100% - 18px) / 2)'],
+  [900, 4, 'calc((100% - 54px) / 4)'],
+])('promotion cards in %ipx: %i a row, each %s wide', (width, perRow, cardWidth) => {
   expect(bonusCardsPerRow(width)).toBe(perRow);
-  expect(bonusCardWidth(width, perRow)).toBe(cardWidth);
+  expect(bonusCardCssWidth(perRow)).toBe(cardWidth);
 });
 
 describe('promotionShare', () => {

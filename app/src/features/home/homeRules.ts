@@ -1,5 +1,6 @@
 import { parseBrandColor } from '../../core/utils/brandStyle';
 import { AppColors } from '../../core/theme/appColors';
+import { countForWidth, type WidthSteps } from '../../core/widgets/containerWidth';
 
 /** A promotion's accent: "#RRGGBB" / "RRGGBB" opaque, eight digits alpha first, else gold. */
 export function promotionColor(accent: string): string {
@@ -23,12 +24,17 @@ export function paymentColor(method: { name: string; brandColor: string | null }
   return paymentWordColors.find(([word]) => name.includes(word))?.[1] ?? AppColors.gold;
 }
 
+/** Columns of the home page's games grid by the width available to it. */
+export const topGamesColumnSteps: WidthSteps = [
+  [0, 1],
+  [430, 2],
+  [700, 4],
+  [1020, 5],
+];
+
 /** Columns of the home page's games grid for the width available to it. */
 export function topGamesColumns(width: number): number {
-  if (width < 430) return 1;
-  if (width < 700) return 2;
-  if (width < 1020) return 4;
-  return 5;
+  return countForWidth(topGamesColumnSteps, width);
 }
 
 /** Width-to-height ratio of the home page's game tiles. */
@@ -36,18 +42,26 @@ export function topGamesTileRatio(columns: number): number {
   return columns === 1 ? 1.12 : 0.68;
 }
 
+/** Promotion cards per row by the width available to them. */
+export const bonusCardSteps: WidthSteps = [
+  [0, 1],
+  [430, 2],
+  [900, 4],
+];
+
 /** Promotion cards per row for the width available to them. */
 export function bonusCardsPerRow(width: number): number {
-  if (width < 430) return 1;
-  if (width < 900) return 2;
-  return 4;
+  return countForWidth(bonusCardSteps, width);
 }
 
 export const bonusGap = 18;
 
-/** The width of one promotion card: the row's width less the gaps, shared equally. */
-export function bonusCardWidth(width: number, perRow: number): number {
-  return (width - bonusGap * (perRow - 1)) / perRow;
+/**
+ * The width of one promotion card as a length of CSS: the row's width less the gaps, shared
+ * equally.
+ */
+export function bonusCardCssWidth(perRow: number): string {
+  return perRow === 1 ? '100%' : `calc((100% - ${bonusGap * (perRow - 1)}px) / ${perRow})`;
 }
 
 /** What a promotion's "SHARE" hands to the share sheet. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentMarquee } from './PaymentMarquee';
 import { SocialCarousel } from './SocialCarousel';
 import {
+  emulateElementWidths,
   emulateReducedMotion,
   passTime,
   paymentMethod,
@@ -18,6 +19,7 @@ const layout = (property: 'clientWidth' | 'scrollWidth', value: number) =>
 beforeEach(() => {
   vi.useFakeTimers();
   motion = emulateReducedMotion(false);
+  emulateElementWidths(390);
   layout('clientWidth', 390);
 });
 afterEach(() => {

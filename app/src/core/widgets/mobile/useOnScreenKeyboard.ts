@@ -26,14 +26,30 @@ function measure(): OnScreenKeyboard {
   return current;
 }
 
+// The window's sizes are read when they change and once just after a frame has been painted,
+// never while a screen is drawn: there, each read makes the browser lay out everything pending
+// on the spot (on a phone this was the longest task of the app's start). No keyboard is up
+// before the first reading.
+let firstReading: Promise<void> | undefined;
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.visualViewport?.addEventListener('resize', onChange);
-  window.visualViewport?.addEventListener('scroll', onChange);
+  let subscribed = true;
+  const changed = () => {
+    measure();
+    onChange();
+  };
+  firstReading ??= afterNextPaint().then(() => void measure());
+  void firstReading.then(() => subscribed && onChange());
+  window.addEventListener('resize', changed);
+  window.visualViewport?.addEventListener('resize', changed);
+  window.visualViewport?.addEventListener('scroll', changed);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.visualViewport?.removeEventListener('resize', onChange);
-    window.visualViewport?.removeEventListener('scroll', onChange);
+    subscribed = false;
+    window.removeEventListener('resize', changed);
+    window.visualViewport?.removeEventListener('resize', changed);
+    window.visualViewport?.removeEventListener('scroll', changed);
   };
 }
 
@@ -41,5 +57,9 @@ const closed: OnScreenKeyboard = { open: false, inset: 0 };
 
 /** Whether the on-screen keyboard is up, and how far it reaches into the layout. */
 export function useOnScreenKeyboard(): OnScreenKeyboard {
-  return useSyncExternalStore(subscribe, measure, () => closed);
+  return useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => closed,
+  );
 }
