@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { SocialLinkItem } from '../../data/models';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
@@ -11,9 +11,15 @@ import { useCallingScreen } from '../../core/utils/callingScreen';
 import { socialIconFor } from '../../core/utils/icons';
 import { isSafeHttpsUrl } from '../../core/utils/links';
 import { FaGlyph } from '../../core/widgets/FaGlyph';
-import { useElementWidth } from '../../core/widgets/useElementWidth';
 import { socialCaption } from './homeRules';
-import { currentLink, ringSlots, ringTileSize, selectTurn, slotLeft, slotLook } from './socialRing';
+import {
+  currentLink,
+  ringSlots,
+  ringTileCss,
+  selectTurn,
+  slotLeftCss,
+  slotLook,
+} from './socialRing';
 import {
   isStripShown,
   useHoldAfterTouch,
@@ -42,6 +48,9 @@ export function socialTileColors(brandColor: string | null): { fill: string; ico
 const slotStyle = {
   position: 'absolute',
   top: '50%',
+  width: 'var(--ring-tile)',
+  height: 'var(--ring-tile)',
+  marginTop: 'calc(-0.5 * var(--ring-tile))',
   '&.Mui-focusVisible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 3 },
 } as const;
 
@@ -53,7 +62,6 @@ export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) 
   const [holding, hold] = useHoldAfterTouch(socialHoldMs);
   const [counter, setCounter] = useState(0);
   const [shownLength, setShownLength] = useState(links.length);
-  const [width, measure] = useElementWidth<HTMLDivElement>();
   const n = links.length;
 
   if (shownLength !== n) {
@@ -62,13 +70,6 @@ export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) 
   }
 
   const strip = useRef<HTMLDivElement | null>(null);
-  const attachStrip = useCallback(
-    (element: HTMLDivElement | null) => {
-      strip.current = element;
-      return measure(element);
-    },
-    [measure],
-  );
   useRepeatingTimer(
     n >= 2 && mayMove && !holding,
     socialTurnMs,
@@ -87,7 +88,6 @@ export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) 
     if (isSafeHttpsUrl(url)) void launchExternal(screen, url);
   };
 
-  const tile = ringTileSize(width, mobile);
   const centre = currentLink(counter, n);
   const motion = reducedMotion
     ? 'none'
@@ -109,56 +109,58 @@ export function SocialCarousel({ links }: { links: readonly SocialLinkItem[] }) 
         Follow us for drops, bonuses & giveaways
       </Box>
       <Box
-        ref={attachStrip}
+        ref={strip}
         {...hoverHandlers}
         onPointerDown={() => hold()}
-        sx={{ position: 'relative', height: mobile ? 118 : 168, overflow: 'hidden', mt: '8px' }}
+        sx={{
+          position: 'relative',
+          height: mobile ? 118 : 168,
+          overflow: 'hidden',
+          mt: '8px',
+          containerType: 'inline-size',
+          '--ring-tile': ringTileCss(mobile),
+        }}
       >
-        {width > 0
-          ? ringSlots(n, counter).map(({ slot, link, offset }) => {
-              const look = slotLook(offset);
-              const item = links[link]!;
-              const caption = socialCaption(item);
-              const colors = socialTileColors(item.brandColor);
-              const selected = offset === 0;
-              return (
-                <ButtonBase
-                  key={slot}
-                  aria-label={`Open ${caption}`}
-                  aria-current={selected ? 'true' : undefined}
-                  aria-hidden={look.visible ? undefined : true}
-                  tabIndex={look.visible ? 0 : -1}
-                  onClick={() => select(link)}
-                  // What changes with every turn goes inline: as class styles each turn
-                  // would compile and insert a new rule for every tile.
-                  style={{
-                    left: slotLeft(width, offset, tile),
-                    width: tile,
-                    height: tile,
-                    marginTop: -tile / 2,
-                    borderRadius: 0.26 * tile,
-                    backgroundColor: colors.fill,
-                    opacity: look.opacity,
-                    transform: `scale(${look.scale})`,
-                    pointerEvents: look.visible ? 'auto' : 'none',
-                    visibility: look.visible ? 'visible' : 'hidden',
-                    zIndex: 10 - Math.abs(offset),
-                    boxShadow: selected
-                      ? `0 0 42px ${withAlpha(colors.fill.slice(0, 7), 0.52)}, 0 10px 22px ${withAlpha(AppColors.black, 0.55)}`
-                      : `0 6px 14px ${withAlpha(AppColors.black, 0.35)}`,
-                    transition: motion,
-                  }}
-                  sx={slotStyle}
-                >
-                  <FaGlyph
-                    icon={socialIconFor(item.platform)}
-                    size={0.42 * tile}
-                    color={colors.icon}
-                  />
-                </ButtonBase>
-              );
-            })
-          : null}
+        {ringSlots(n, counter).map(({ slot, link, offset }) => {
+          const look = slotLook(offset);
+          const item = links[link]!;
+          const caption = socialCaption(item);
+          const colors = socialTileColors(item.brandColor);
+          const selected = offset === 0;
+          return (
+            <ButtonBase
+              key={slot}
+              aria-label={`Open ${caption}`}
+              aria-current={selected ? 'true' : undefined}
+              aria-hidden={look.visible ? undefined : true}
+              tabIndex={look.visible ? 0 : -1}
+              onClick={() => select(link)}
+              // What changes with every turn goes inline: as class styles each turn
+              // would compile and insert a new rule for every tile.
+              style={{
+                left: slotLeftCss(offset),
+                borderRadius: 'calc(0.26 * var(--ring-tile))',
+                backgroundColor: colors.fill,
+                opacity: look.opacity,
+                transform: `scale(${look.scale})`,
+                pointerEvents: look.visible ? 'auto' : 'none',
+                visibility: look.visible ? 'visible' : 'hidden',
+                zIndex: 10 - Math.abs(offset),
+                boxShadow: selected
+                  ? `0 0 42px ${withAlpha(colors.fill.slice(0, 7), 0.52)}, 0 10px 22px ${withAlpha(AppColors.black, 0.55)}`
+                  : `0 6px 14px ${withAlpha(AppColors.black, 0.35)}`,
+                transition: motion,
+              }}
+              sx={slotStyle}
+            >
+              <FaGlyph
+                icon={socialIconFor(item.platform)}
+                color={colors.icon}
+                style={{ fontSize: 'calc(0.42 * var(--ring-tile))' }}
+              />
+            </ButtonBase>
+          );
+        })}
       </Box>
       <Box
         key={centre}

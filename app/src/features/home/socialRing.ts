@@ -39,6 +39,19 @@ export function slotLeft(stripWidth: number, offset: number, tile: number): numb
   return stripWidth / 2 + offset * tile * 1.18 - tile / 2;
 }
 
+// The same two measures in CSS, for a strip that is a width container (its width is `100cqw`
+// inside it), so the ring is laid out by the browser without measuring the strip in script.
+
+/** `ringTileSize` of the strip around, for the strip's `--ring-tile`. */
+export function ringTileCss(mobile: boolean): string {
+  return `clamp(48px, calc(100cqw / 5.72), ${mobile ? 70 : 108}px)`;
+}
+
+/** `slotLeft` of a slot in the strip whose tile side is `--ring-tile`. */
+export function slotLeftCss(offset: number): string {
+  return `calc(50cqw + ${offset * 1.18 - 0.5} * var(--ring-tile))`;
+}
+
 /**
  * How far the counter moves to bring link i to the centre: the short way round, forwards when
  * both ways are equally long.

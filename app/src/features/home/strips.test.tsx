@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentMarquee } from './PaymentMarquee';
 import { SocialCarousel } from './SocialCarousel';
 import {
-  emulateElementWidths,
   emulateReducedMotion,
   passTime,
   paymentMethod,
@@ -19,7 +18,6 @@ const layout = (property: 'clientWidth' | 'scrollWidth', value: number) =>
 beforeEach(() => {
   vi.useFakeTimers();
   motion = emulateReducedMotion(false);
-  emulateElementWidths(390);
   layout('clientWidth', 390);
 });
 afterEach(() => {

@@ -126,27 +126,6 @@ export function renderScreen(
 }
 
 /**
- * Gives every observed element this width, reported as the browser does after laying the page
- * out: on a timer, so fake time has to pass (see `passTime`) before a screen draws for it.
- */
-export function emulateElementWidths(width: number) {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      private timers: ReturnType<typeof setTimeout>[] = [];
-      constructor(private readonly report: ResizeObserverCallback) {}
-      observe(target: Element) {
-        const entry = { target, contentRect: { width } } as unknown as ResizeObserverEntry;
-        this.timers.push(setTimeout(() => this.report([entry], this as never), 0));
-      }
-      disconnect() {
-        this.timers.forEach(clearTimeout);
-      }
-    },
-  );
-}
-
-/**
  * Lets fake time pass in small steps, rendering between them as a browser would between its
  * timer tasks (one long step would run every timer before React could re-render).
  */
