@@ -12,7 +12,8 @@
  * HTTP cache, the web app's cached files and its worker cleared; the session kept, and with it
  * the home or games tab the player's previous visit kept for drawing at once: the first run of
  * each signed-in page has none, the runs after it draw the one the run before kept).
- * BENCH_ROUNDS (default 3) sets the runs per page; BENCH_REPORT_DIR, a folder, keeps each run's
+ * BENCH_ROUNDS (default 3) sets the runs per page, BENCH_PAGES (default "login,home,games") the
+ * pages; BENCH_REPORT_DIR, a folder, keeps each run's
  * full report there (long tasks, script boot-up time) with its trace (for the browser's
  * performance panel) and each page's largest-paint candidates, for finding where the time goes.
  */
@@ -35,6 +36,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const pages = new Set((process.env.BENCH_PAGES ?? 'login,home,games').split(','));
 const root = fileURLToPath(new URL('..', import.meta.url));
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const apiPort = 54391;
@@ -172,6 +174,7 @@ async function main() {
       lcpMs: number;
       tbtMs: number;
       fcpMs: number;
+      cpuIndex: number;
     }[] = [];
     // Lighthouse's own element gatherers fail on this browser; the page's own observers name
     // the largest-paint candidates and the layout shifts in order instead, on Lighthouse's
@@ -257,6 +260,7 @@ async function main() {
           lcpMs: lhr.audits['largest-contentful-paint']!.numericValue ?? 0,
           tbtMs: lhr.audits['total-blocking-time']!.numericValue ?? 0,
           fcpMs: lhr.audits['first-contentful-paint']!.numericValue ?? 0,
+          cpuIndex: lhr.environment.benchmarkIndex,
         });
       }
       if (process.env.BENCH_REPORT_DIR) await probeLargestPaint(name, url);
@@ -266,10 +270,11 @@ async function main() {
         lcpMs: median(runs.map((r) => r.lcpMs)),
         tbtMs: median(runs.map((r) => r.tbtMs)),
         fcpMs: median(runs.map((r) => r.fcpMs)),
+        cpuIndex: median(runs.map((r) => r.cpuIndex)),
       });
     };
 
-    await audit('/login (signed out)', `${base}/login`);
+    if (pages.has('login')) await audit('/login (signed out)', `${base}/login`);
 
     // Sign the demo player in once; the browser's storage keeps the session for the audits.
     const player = stack.demoAccounts.find((account) => account.role === 'user')!;
@@ -285,21 +290,24 @@ async function main() {
     await page.waitForURL(`${base}/`);
     await page.close();
 
-    await audit('/ (signed-in home)', `${base}/`);
-    await audit('/games (signed in)', `${base}/games`);
+    if (pages.has('home')) await audit('/ (signed-in home)', `${base}/`);
+    if (pages.has('games')) await audit('/games (signed in)', `${base}/games`);
 
     console.log(`\nLighthouse mobile, median of ${ROUNDS} runs each:`);
-    console.log('page                     perf  LCP ms  TBT ms  FCP ms   goals met');
+    console.log('page                     perf  LCP ms  TBT ms  FCP ms  CPU index  goals met');
     for (const r of results) {
       const met =
         r.performance >= goals.performance && r.lcpMs <= goals.lcpMs && r.tbtMs <= goals.tbtMs;
       console.log(
-        `${r.page.padEnd(24)} ${String(r.performance).padStart(4)}  ${r.lcpMs.toFixed(0).padStart(6)}  ${r.tbtMs.toFixed(0).padStart(6)}  ${r.fcpMs.toFixed(0).padStart(6)}   ${met ? 'yes' : 'no'}`,
+        `${r.page.padEnd(24)} ${String(r.performance).padStart(4)}  ${r.lcpMs.toFixed(0).padStart(6)}  ${r.tbtMs.toFixed(0).padStart(6)}  ${r.fcpMs.toFixed(0).padStart(6)}  ${r.cpuIndex.toFixed(0).padStart(9)}  ${met ? 'yes' : 'no'}`,
       );
     }
     console.log(
       `(goals: performance >= ${goals.performance}, LCP <= ${goals.lcpMs} ms, TBT <= ${goals.tbtMs} ms)`,
     );
+    // Lighthouse's own measure of this machine's speed: the 4x slower CPU is simulated from what
+    // the page cost here, so TBT falls and rises with it.
+    console.log('(CPU index: Lighthouse benchmarkIndex, median; higher is faster)');
   } finally {
     await context.close();
     server.close();

@@ -37,102 +37,112 @@ function display(size: number, options: DisplayOptions = {}): CSSProperties {
 
 const inputPadding = '15px 16px';
 
-const dark: Theme = createTheme({
-  palette: {
-    mode: 'dark',
-    primary: { main: AppColors.gold, contrastText: AppColors.black },
-    secondary: { main: AppColors.purple, contrastText: AppColors.black },
-    tertiary: { main: AppColors.cyan, contrastText: AppColors.black },
-    error: { main: AppColors.red, contrastText: AppColors.black },
-    success: { main: AppColors.green, contrastText: AppColors.black },
-    background: { default: AppColors.background, paper: AppColors.surface },
-    text: {
-      primary: AppColors.text,
-      secondary: AppColors.textSecondary,
-      disabled: AppColors.muted,
-    },
-    divider: withAlpha(AppColors.white, 0.08),
-  },
-  typography: {
-    fontFamily: bodyFontFamily,
-    // Large headings take the display colour; running text the body colour.
-    h1: { color: AppColors.white },
-    h2: { color: AppColors.white },
-    h3: { color: AppColors.white },
-    h4: { color: AppColors.white },
-    button: { textTransform: 'none' },
-  },
-  components: {
-    MuiCssBaseline: {
-      styleOverrides: {
-        body: { backgroundColor: AppColors.background, color: AppColors.text },
-        // Native controls (rows drawn as buttons among them) take the page's typeface; a
-        // component that sets its own keeps it, since its class is more specific.
-        'button, input, select, textarea': { fontFamily: 'inherit' },
-        // Keyboard focus is visible on every control, rows included, in the theme's gold.
-        ':focus-visible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+const createDarkTheme = (): Theme =>
+  createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: AppColors.gold, contrastText: AppColors.black },
+      secondary: { main: AppColors.purple, contrastText: AppColors.black },
+      tertiary: { main: AppColors.cyan, contrastText: AppColors.black },
+      error: { main: AppColors.red, contrastText: AppColors.black },
+      success: { main: AppColors.green, contrastText: AppColors.black },
+      background: { default: AppColors.background, paper: AppColors.surface },
+      text: {
+        primary: AppColors.text,
+        secondary: AppColors.textSecondary,
+        disabled: AppColors.muted,
       },
+      divider: withAlpha(AppColors.white, 0.08),
     },
-    // Surfaces keep their flat colour at every elevation.
-    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-    MuiTextField: { defaultProps: { variant: 'outlined' } },
-    MuiOutlinedInput: {
-      styleOverrides: {
-        root: {
-          backgroundColor: AppColors.inputFill,
-          borderRadius: 12,
-          '& .MuiOutlinedInput-notchedOutline': {
-            borderColor: AppColors.inputBorder,
-            borderWidth: 1,
+    typography: {
+      fontFamily: bodyFontFamily,
+      // Large headings take the display colour; running text the body colour.
+      h1: { color: AppColors.white },
+      h2: { color: AppColors.white },
+      h3: { color: AppColors.white },
+      h4: { color: AppColors.white },
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: AppColors.background, color: AppColors.text },
+          // Native controls (rows drawn as buttons among them) take the page's typeface; a
+          // component that sets its own keeps it, since its class is more specific.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
+          // Keyboard focus is visible on every control, rows included, in the theme's gold.
+          ':focus-visible': { outline: `2px solid ${AppColors.gold}`, outlineOffset: 2 },
+        },
+      },
+      // Surfaces keep their flat colour at every elevation.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.inputFill,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.inputBorder,
+              borderWidth: 1,
+            },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.inputBorder },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.gold,
+              borderWidth: 1,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red },
           },
-          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.inputBorder },
-          '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            borderColor: AppColors.gold,
-            borderWidth: 1,
+          input: {
+            padding: inputPadding,
+            '&::placeholder': { color: AppColors.muted, opacity: 1 },
           },
-          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red },
-        },
-        input: {
-          padding: inputPadding,
-          '&::placeholder': { color: AppColors.muted, opacity: 1 },
-        },
-        multiline: { padding: inputPadding },
-      },
-    },
-    MuiInputLabel: {
-      styleOverrides: {
-        outlined: {
-          transform: 'translate(16px, 15px) scale(1)',
-          '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+          multiline: { padding: inputPadding },
         },
       },
-    },
-    MuiSnackbarContent: {
-      styleOverrides: {
-        root: {
-          backgroundColor: AppColors.snackBar,
-          color: AppColors.text,
-          fontFamily: bodyFontFamily,
-          fontSize: 14,
-          lineHeight: 1.43,
+      MuiInputLabel: {
+        styleOverrides: {
+          outlined: {
+            transform: 'translate(16px, 15px) scale(1)',
+            '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+          },
         },
       },
-    },
-    // Tooltips on the dark bar colour, so their small text keeps its contrast over any page.
-    MuiTooltip: {
-      styleOverrides: {
-        tooltip: {
-          backgroundColor: AppColors.snackBar,
-          color: AppColors.text,
-          border: `1px solid ${withAlpha(AppColors.white, 0.12)}`,
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.snackBar,
+            color: AppColors.text,
+            fontFamily: bodyFontFamily,
+            fontSize: 14,
+            lineHeight: 1.43,
+          },
         },
       },
+      // Tooltips on the dark bar colour, so their small text keeps its contrast over any page.
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: {
+            backgroundColor: AppColors.snackBar,
+            color: AppColors.text,
+            border: `1px solid ${withAlpha(AppColors.white, 0.12)}`,
+          },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: withAlpha(AppColors.white, 0.08) } },
+      },
     },
-    MuiDivider: {
-      styleOverrides: { root: { borderColor: withAlpha(AppColors.white, 0.08) } },
-    },
-  },
-});
+  });
+
+// Made on first use, with the first frame, rather than while the app's code is evaluated:
+// that is one long task of a phone's start already.
+let dark: Theme | undefined;
 
 /** The app's one theme and its display text style. */
-export const AppTheme = { dark, display } as const;
+export const AppTheme = {
+  get dark(): Theme {
+    return (dark ??= createDarkTheme());
+  },
+  display,
+} as const;

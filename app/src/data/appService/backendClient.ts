@@ -18,6 +18,22 @@ export function sessionStorageFor(store: PreferenceStore) {
   };
 }
 
+interface YieldingScheduler {
+  scheduler?: { yield?: () => Promise<void> };
+}
+
+/**
+ * `fetch`, started in a task of its own where the browser can yield (Chromium's
+ * `scheduler.yield`): a screen's first commit starts all its reads at once, and handing each
+ * request to the network in the same task made that one of the longest of a phone's start.
+ * Elsewhere (and in tests) it is plain `fetch`.
+ */
+export const fetchInOwnTask: typeof fetch = async (input, init) => {
+  const { scheduler } = globalThis as YieldingScheduler;
+  if (scheduler?.yield) await scheduler.yield();
+  return fetch(input, init);
+};
+
 /**
  * The one backend client of the process: the implicit flow (not the code exchange), automatic
  * token refresh, sessions picked up from incoming links, and the session kept in the
@@ -30,6 +46,7 @@ export function createBackendClient(
 ): BackendClient {
   return createClient(config.supabaseUrl.trim(), config.supabasePublishableKey.trim(), {
     ...extra,
+    global: { fetch: fetchInOwnTask, ...extra.global },
     auth: {
       flowType: 'implicit',
       autoRefreshToken: true,
