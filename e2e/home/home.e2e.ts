@@ -54,7 +54,7 @@ test('the demo player sees every section of the home page with the seeded conten
   await keepScreenshot(page, testInfo, 'home-390x844');
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(page.getByRole('button', { name: 'VIEW ALL', exact: true })).toBeVisible();
-  await expect(slideImage).toHaveAttribute('src', /hero\/seed\/welcome\.png$/);
+  await expect(slideImage).toHaveAttribute('src', /hero\/seed\/welcome\.webp$/);
   await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'home-1280x800');
 });

@@ -46,10 +46,22 @@ function ChallengeFrame({
     onTokenRef.current = onToken;
   });
 
-  // The size is chosen once from the space the form gives; a new key starts over.
+  // The size is chosen once from the space the form gives; a new key starts over. The width is
+  // taken from the first resize observation, which comes once the browser has laid the form
+  // out: read any earlier, it would make the browser lay out the whole screen on the spot.
   useEffect(() => {
-    const measured = boxRef.current?.getBoundingClientRect().width ?? 0;
-    setWidth(measured > 0 ? measured : window.innerWidth);
+    const box = boxRef.current;
+    const choose = (measured: number) => setWidth(measured > 0 ? measured : window.innerWidth);
+    if (!box || typeof ResizeObserver === 'undefined') {
+      choose(box?.getBoundingClientRect().width ?? 0);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      observer.disconnect();
+      choose(entries[0]?.contentRect.width ?? 0);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
   }, []);
 
   const size = width !== null && width < COMPACT_BELOW ? 'compact' : 'flexible';

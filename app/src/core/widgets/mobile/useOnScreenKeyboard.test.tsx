@@ -4,7 +4,7 @@ import { useOnScreenKeyboard } from './useOnScreenKeyboard';
 
 afterEach(() => vi.unstubAllGlobals());
 
-it('reads the window once after the first paint, then on every resize, and never while drawing', async () => {
+it('reads the window once the page is laid out, then on every resize, and never while drawing', async () => {
   let height = 800;
   const heightReads = vi.fn(() => height);
   const viewport = Object.defineProperty(

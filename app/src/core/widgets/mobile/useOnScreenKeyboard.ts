@@ -26,13 +26,23 @@ function measure(): OnScreenKeyboard {
   return current;
 }
 
-// The window's sizes are read when they change and once just after a frame has been painted,
-// never while a screen is drawn: there, each read makes the browser lay out everything pending
-// on the spot (on a phone this was the longest task of the app's start). No keyboard is up
-// before the first reading.
+// The window's sizes are read when they change and once the browser has laid the page out
+// (its first resize observation of the page), never while a screen is drawn: there, each read
+// makes the browser lay out everything pending on the spot (on a phone this was the longest
+// task of the app's start). No keyboard is up before the first reading.
 let firstReading: Promise<void> | undefined;
-const afterNextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const afterLayout = () =>
+  new Promise<void>((resolve) => {
+    if (typeof ResizeObserver === 'undefined') {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.documentElement);
+  });
 
 function subscribe(onChange: () => void): () => void {
   let subscribed = true;
@@ -40,7 +50,7 @@ function subscribe(onChange: () => void): () => void {
     measure();
     onChange();
   };
-  firstReading ??= afterNextPaint().then(() => void measure());
+  firstReading ??= afterLayout().then(() => void measure());
   void firstReading.then(() => subscribed && onChange());
   window.addEventListener('resize', changed);
   window.visualViewport?.addEventListener('resize', changed);
