@@ -87,3 +87,26 @@ it('forgets the kept tabs', async () => {
   expect(kept('/')).toBeNull();
   expect(kept('/games')).toBeNull();
 });
+
+it('leaves out what lies wholly below the window, and keeps what reaches into it', async () => {
+  page(
+    '<main><section id="top"><p>slide</p></section>' +
+      '<section id="below" class="css-unused"><p id="games">games</p></section>' +
+      '<section id="tall"><p id="deep">promotions</p><nav id="bar">tabs</nav></section></main>',
+  );
+  // Where each element starts, by id (jsdom lays nothing out); the bar is fixed to the bottom.
+  const tops: Record<string, number> = { below: 900, games: 920, tall: 1200, deep: 1200, bar: 700 };
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    return { top: tops[this.id] ?? 0 } as DOMRect;
+  });
+  vi.stubGlobal('innerHeight', 823);
+  await saveFirstFrame('player-1');
+  const { html, css } = kept();
+  expect(html).toContain('slide');
+  expect(html).not.toContain('games');
+  expect(css).not.toContain('css-unused');
+  expect(html).toContain('tabs');
+  expect(html).not.toContain('promotions');
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});

@@ -69,12 +69,38 @@ async function stylesFor(html: string): Promise<{ ids: string[]; css: string }> 
 /** Where the frame of a screen is kept. */
 export const firstFrameKey = (path: string) => `${FIRST_FRAME_KEY}:${path}`;
 
+/**
+ * The page's markup less what lies wholly below the window (an element is left out when it and
+ * everything in it start below the window's bottom edge). The frame covers the window only;
+ * below it the next start would only spend time on markup nobody sees, first drawing it and
+ * then taking it away. Whatever was scrolled past stays, so a page scrolled at the time loses
+ * nothing of its top.
+ */
+function firstScreenMarkup(root: HTMLElement): string {
+  const bottom = window.innerHeight;
+  const elements = Array.from(root.getElementsByTagName('*'));
+  const shown = new Set<Element>();
+  for (let i = elements.length - 1; i >= 0; i -= 1) {
+    const element = elements[i]!;
+    if (shown.has(element) || element.getBoundingClientRect().top < bottom) {
+      shown.add(element);
+      if (element.parentElement) shown.add(element.parentElement);
+    }
+  }
+  const copy = root.cloneNode(true) as HTMLElement;
+  const copies = Array.from(copy.getElementsByTagName('*'));
+  elements.forEach((element, i) => {
+    if (!shown.has(element) && shown.has(element.parentElement!)) copies[i]!.remove();
+  });
+  return copy.innerHTML;
+}
+
 /** Keeps what the page shows now as the next start's first frame of this screen. */
 export async function saveFirstFrame(user: string): Promise<void> {
   const path = window.location.pathname;
   const root = document.getElementById('root');
   if (!root || !(FIRST_FRAME_PATHS as readonly string[]).includes(path)) return;
-  const html = root.innerHTML;
+  const html = firstScreenMarkup(root);
   const width = window.innerWidth;
   const styles = await stylesFor(html);
   const frame: StoredFirstFrame = { v: 1, user, path, width, html, ...styles };
