@@ -4,9 +4,9 @@ import {
   firstFrameKey,
   forgetFirstFrame,
   holdFirstFrame,
-  saveFirstFrame,
   type StoredFirstFrame,
 } from './firstFrame';
+import { saveFirstFrame } from './firstFrameKeeping';
 
 const kept = (path = '/') =>
   JSON.parse(localStorage.getItem(firstFrameKey(path)) ?? 'null') as StoredFirstFrame;
