@@ -13,9 +13,9 @@
  * the home or games tab the player's previous visit kept for drawing at once: the first run of
  * each signed-in page has none, the runs after it draw the one the run before kept).
  * BENCH_ROUNDS (default 3) sets the runs per page, BENCH_PAGES (default "login,home,games") the
- * pages; BENCH_REPORT_DIR, a folder, keeps each run's
- * full report there (long tasks, script boot-up time) with its trace (for the browser's
- * performance panel) and each page's largest-paint candidates, for finding where the time goes.
+ * pages; BENCH_REPORT_DIR, a folder, keeps each run's full report there (long tasks, script
+ * boot-up time) with its trace (for the browser's performance panel) and each page's
+ * largest-paint candidates, for finding where the time goes.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {

@@ -10,6 +10,37 @@ async function signInAsDemoPlayer(page: Page) {
 }
 
 const hero = (page: Page) => page.getByRole('region', { name: 'Promotions' });
+
+/**
+ * The community ring as the browser laid it out: the strip's width, the centred tile's side and
+ * where the centres of it and of the nearest tile to its left lie in the strip.
+ */
+async function ringLayout(page: Page) {
+  const centred = page.locator('[aria-labelledby="community-heading"] [aria-current="true"]');
+  return centred.evaluate((tile: HTMLElement) => {
+    const strip = tile.parentElement!.getBoundingClientRect();
+    const middle = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.left + box.width / 2 - strip.left;
+    };
+    const centre = middle(tile);
+    const lefts = Array.from(tile.parentElement!.children, middle).filter((x) => x < centre - 1);
+    return {
+      strip: strip.width,
+      tile: tile.getBoundingClientRect().width,
+      centre,
+      before: Math.max(...lefts),
+    };
+  });
+}
+
+/** The ring's tile side for a strip of this width: width / 5.72, within 48 and 70 or 108. */
+function expectRing(layout: Awaited<ReturnType<typeof ringLayout>>, widest: number) {
+  const tile = Math.max(48, Math.min(widest, layout.strip / 5.72));
+  expect(layout.tile).toBeCloseTo(tile, 0);
+  expect(layout.centre).toBeCloseTo(layout.strip / 2, 0);
+  expect(layout.centre - layout.before).toBeCloseTo(1.18 * tile, 0);
+}
 const currentDot = (page: Page) => hero(page).locator('[aria-current="true"]');
 
 test('the demo player sees every section of the home page with the seeded content', async ({
@@ -51,9 +82,12 @@ test('the demo player sees every section of the home page with the seeded conten
 
   await expectAccessible(page, { oneHeading: false });
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  // The ring stands still with reduced motion: its tiles sit where the strip's width puts them.
+  expectRing(await ringLayout(page), 70);
   await keepScreenshot(page, testInfo, 'home-390x844');
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(page.getByRole('button', { name: 'VIEW ALL', exact: true })).toBeVisible();
+  expectRing(await ringLayout(page), 108);
   await expect(slideImage).toHaveAttribute('src', /hero\/seed\/welcome\.webp$/);
   await expectAccessible(page, { oneHeading: false });
   await keepScreenshot(page, testInfo, 'home-1280x800');

@@ -31,3 +31,24 @@ export function byContainerWidth(
     styles[`@container (min-width: ${fromWidth}px)`] = style(count);
   return styles;
 }
+
+/**
+ * A grid of equal tiles whose column count and tile shape follow its container's width: the
+ * grid's style and each tile's. Put the grid inside a `widthContainer`.
+ */
+export function columnGrid(
+  steps: WidthSteps,
+  gapPx: number,
+  tileRatio: (columns: number) => number,
+): { grid: CSSObject; tile: CSSObject } {
+  return {
+    grid: {
+      display: 'grid',
+      gap: `${gapPx}px`,
+      ...byContainerWidth(steps, (columns) => ({
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+      })),
+    },
+    tile: byContainerWidth(steps, (columns) => ({ aspectRatio: tileRatio(columns) })),
+  };
+}

@@ -5,7 +5,7 @@ import type { GameItem } from '../../data/models';
 import { AppColors } from '../../core/theme/appColors';
 import { SearchField } from '../../core/widgets/forms/SearchField';
 import { viewportWidth } from '../../core/theme/useIsMobile';
-import { byContainerWidth, widthContainer } from '../../core/widgets/containerWidth';
+import { columnGrid, widthContainer } from '../../core/widgets/containerWidth';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { PageIntro } from '../../core/widgets/ui/PageIntro';
@@ -66,16 +66,11 @@ export function GamesPage() {
   );
 }
 
-const gridStyle = {
-  display: 'grid',
-  gap: '18px',
-  ...byContainerWidth(catalogueColumnSteps, (columns) => ({
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-  })),
-};
-const tileStyle = byContainerWidth(catalogueColumnSteps, (columns) => ({
-  aspectRatio: catalogueTileRatio(columns),
-}));
+const { grid: gridStyle, tile: tileStyle } = columnGrid(
+  catalogueColumnSteps,
+  18,
+  catalogueTileRatio,
+);
 
 const Results = memo(function Results({
   games,

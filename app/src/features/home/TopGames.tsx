@@ -4,22 +4,13 @@ import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors } from '../../core/theme/appColors';
 import { useIsMobile } from '../../core/theme/useIsMobile';
 import { GameCard } from '../../core/widgets/GameCard/GameTile';
-import { byContainerWidth, widthContainer } from '../../core/widgets/containerWidth';
+import { columnGrid, widthContainer } from '../../core/widgets/containerWidth';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
 import { SectionTitle } from '../../core/widgets/ui/SectionTitle';
 import { topGamesColumnSteps, topGamesTileRatio } from './homeRules';
 
-const gridStyle = {
-  display: 'grid',
-  gap: '16px',
-  ...byContainerWidth(topGamesColumnSteps, (columns) => ({
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-  })),
-};
-const tileStyle = byContainerWidth(topGamesColumnSteps, (columns) => ({
-  aspectRatio: topGamesTileRatio(columns),
-}));
+const { grid: gridStyle, tile: tileStyle } = columnGrid(topGamesColumnSteps, 16, topGamesTileRatio);
 
 /** The games flagged for the home page, with the way to the whole catalogue. */
 export function TopGames({ games }: { games: readonly GameItem[] }) {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { countForWidth } from '../../core/widgets/containerWidth';
 import {
-  bonusCardsPerRow,
   bonusCardCssWidth,
+  bonusCardSteps,
   paymentColor,
   promotionColor,
   promotionShare,
   socialCaption,
-  topGamesColumns,
+  topGamesColumnSteps,
   topGamesTileRatio,
 } from './homeRules';
 
@@ -47,7 +48,7 @@ it.each([
   [1019, 4, 0.68],
   [1020, 5, 0.68],
 ])('the top games grid %ipx wide has %i columns of ratio %d', (width, columns, ratio) => {
-  expect(topGamesColumns(width)).toBe(columns);
+  expect(countForWidth(topGamesColumnSteps, width)).toBe(columns);
   expect(topGamesTileRatio(columns)).toBe(ratio);
 });
 
@@ -57,7 +58,7 @@ it.each([
   [899, 2, 'calc((100% - 18px) / 2)'],
   [900, 4, 'calc((100% - 54px) / 4)'],
 ])('promotion cards in %ipx: %i a row, each %s wide', (width, perRow, cardWidth) => {
-  expect(bonusCardsPerRow(width)).toBe(perRow);
+  expect(countForWidth(bonusCardSteps, width)).toBe(perRow);
   expect(bonusCardCssWidth(perRow)).toBe(cardWidth);
 });
 

@@ -1,6 +1,6 @@
 import { parseBrandColor } from '../../core/utils/brandStyle';
 import { AppColors } from '../../core/theme/appColors';
-import { countForWidth, type WidthSteps } from '../../core/widgets/containerWidth';
+import type { WidthSteps } from '../../core/widgets/containerWidth';
 
 /** A promotion's accent: "#RRGGBB" / "RRGGBB" opaque, eight digits alpha first, else gold. */
 export function promotionColor(accent: string): string {
@@ -32,11 +32,6 @@ export const topGamesColumnSteps: WidthSteps = [
   [1020, 5],
 ];
 
-/** Columns of the home page's games grid for the width available to it. */
-export function topGamesColumns(width: number): number {
-  return countForWidth(topGamesColumnSteps, width);
-}
-
 /** Width-to-height ratio of the home page's game tiles. */
 export function topGamesTileRatio(columns: number): number {
   return columns === 1 ? 1.12 : 0.68;
@@ -48,11 +43,6 @@ export const bonusCardSteps: WidthSteps = [
   [430, 2],
   [900, 4],
 ];
-
-/** Promotion cards per row for the width available to them. */
-export function bonusCardsPerRow(width: number): number {
-  return countForWidth(bonusCardSteps, width);
-}
 
 export const bonusGap = 18;
 

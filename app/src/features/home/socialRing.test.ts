@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentLink, ringSlots, ringTileSize, selectTurn, slotLeft, slotLook } from './socialRing';
+import { currentLink, ringSlots, selectTurn, slotLook } from './socialRing';
 
 describe('the social ring', () => {
   it('holds four slots at offsets −1, 0, 1 and 2 for two links', () => {
@@ -40,20 +40,5 @@ describe('the social ring', () => {
   ])('counter %i, tapping link %i of %i turns by %i', (counter, i, n, turn) => {
     expect(selectTurn(counter, i, n)).toBe(turn);
     expect(currentLink(counter + turn, n)).toBe(i);
-  });
-
-  it.each([
-    [200, true, 48],
-    [390, true, 390 / 5.72],
-    [500, true, 70],
-    [500, false, 500 / 5.72],
-    [1240, false, 108],
-  ])('in a strip %ipx wide (narrow: %s) a tile is %dpx', (width, mobile, size) => {
-    expect(ringTileSize(width, mobile)).toBeCloseTo(size);
-  });
-
-  it('places the centred tile in the middle of the strip', () => {
-    expect(slotLeft(400, 0, 60)).toBe(170);
-    expect(slotLeft(400, -1, 60)).toBeCloseTo(170 - 70.8);
   });
 });

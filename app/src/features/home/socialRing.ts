@@ -29,25 +29,22 @@ export function slotLook(offset: number): { scale: number; opacity: number; visi
   return { scale: 0.5, opacity: 0, visible: false };
 }
 
-/** The side of a ring tile: 70 (narrow) or 108 (wide) at most, the strip's width / 5.72, 48 at least. */
-export function ringTileSize(stripWidth: number, mobile: boolean): number {
-  return Math.max(48, Math.min(mobile ? 70 : 108, stripWidth / 5.72));
-}
+// The ring's measures are CSS lengths of a strip that is a width container (its width is
+// `100cqw` inside it), so the browser lays the ring out without the strip being measured in
+// script.
 
-/** The left edge of a slot's square in the strip. */
-export function slotLeft(stripWidth: number, offset: number, tile: number): number {
-  return stripWidth / 2 + offset * tile * 1.18 - tile / 2;
-}
-
-// The same two measures in CSS, for a strip that is a width container (its width is `100cqw`
-// inside it), so the ring is laid out by the browser without measuring the strip in script.
-
-/** `ringTileSize` of the strip around, for the strip's `--ring-tile`. */
+/**
+ * The side of a ring tile, for the strip's `--ring-tile`: the strip's width / 5.72, 70 (narrow)
+ * or 108 (wide) at most, 48 at least.
+ */
 export function ringTileCss(mobile: boolean): string {
   return `clamp(48px, calc(100cqw / 5.72), ${mobile ? 70 : 108}px)`;
 }
 
-/** `slotLeft` of a slot in the strip whose tile side is `--ring-tile`. */
+/**
+ * The left edge of a slot's square in the strip whose tile side is `--ring-tile`: the centred
+ * slot's square in the middle, each further slot 1.18 tiles along.
+ */
 export function slotLeftCss(offset: number): string {
   return `calc(50cqw + ${offset * 1.18 - 0.5} * var(--ring-tile))`;
 }

@@ -50,8 +50,10 @@ function subscribe(onChange: () => void): () => void {
     measure();
     onChange();
   };
-  firstReading ??= afterLayout().then(() => void measure());
-  void firstReading.then(() => subscribed && onChange());
+  // Each new subscriber reads afresh (once the page has been laid out), as nothing followed the
+  // window while nobody was subscribed.
+  firstReading ??= afterLayout();
+  void firstReading.then(() => subscribed && changed());
   window.addEventListener('resize', changed);
   window.visualViewport?.addEventListener('resize', changed);
   window.visualViewport?.addEventListener('scroll', changed);
