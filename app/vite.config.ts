@@ -55,7 +55,7 @@ export default defineConfig(({ command, mode }) => {
       exclude: ['src/**/*.integration.test.ts', '**/node_modules/**'],
       css: false,
       // Component tests draw whole screens; a loaded machine may need longer than the defaults.
-      testTimeout: 15_000,
+      testTimeout: 60_000,
     },
   };
 });

@@ -14,9 +14,16 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
-  // A new Chromium build may anti-alias a few glyph edges differently; a changed layout or
-  // colour moves far more than 1 % of the pixels.
-  expect: { toHaveScreenshot: { maxDiffPixelRatio: 0.01 } },
+  // The machines these run on slow down several times over when their host is busy (the same
+  // test has taken 5 s and 38 s), so waits are generous: a passing check returns as soon as it
+  // holds, and only a failing one waits out the limit.
+  timeout: 180_000,
+  expect: {
+    timeout: 20_000,
+    // A new Chromium build may anti-alias a few glyph edges differently; a changed layout or
+    // colour moves far more than 1 % of the pixels.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.01 },
+  },
   reporter: [['list'], ['json']],
   use: {
     ...devices['Desktop Chrome'],
@@ -31,7 +38,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    trace: 'retain-on-failure',
+    // DOM snapshots of each step, without the screencast: filming every page of every test
+    // costs the browser and the test workers a good part of a run's processor time.
+    trace: { mode: 'retain-on-failure', screenshots: false },
   },
   projects: [
     {
@@ -95,7 +104,7 @@ export default defineConfig({
       testMatch: /\/e2e\/editors\/[^/]+\.e2e\.ts$/,
       testIgnore: /\/e2e\/editors\/broadcast\.e2e\.ts$/,
       // Each test drives staff and player through several saves.
-      timeout: 60_000,
+      timeout: 300_000,
       use: {
         baseURL: `http://127.0.0.1:${accountStack.appPort}`,
         viewport: { width: 1280, height: 800 },
@@ -107,7 +116,7 @@ export default defineConfig({
       name: 'editors-broadcast',
       testMatch: /\/e2e\/editors\/broadcast\.e2e\.ts$/,
       dependencies: ['account', 'editors', 'home', 'chat', 'payments'],
-      timeout: 60_000,
+      timeout: 300_000,
       use: {
         baseURL: `http://127.0.0.1:${accountStack.appPort}`,
         viewport: { width: 1280, height: 800 },
@@ -145,7 +154,7 @@ export default defineConfig({
       cwd: '..',
       url: `http://127.0.0.1:${e2ePorts.unconfigured}`,
       reuseExistingServer: !process.env.CI,
-      timeout: 180_000,
+      timeout: 600_000,
     },
     {
       // A configured production build (its backend address leads nowhere: these tests are
@@ -154,7 +163,7 @@ export default defineConfig({
       cwd: '..',
       url: webAppBuild.url,
       reuseExistingServer: !process.env.CI,
-      timeout: 180_000,
+      timeout: 600_000,
     },
     {
       // The component gallery exists only on the development server.
@@ -162,7 +171,7 @@ export default defineConfig({
       cwd: '..',
       url: `http://127.0.0.1:${e2ePorts.gallery}/gallery.html`,
       reuseExistingServer: !process.env.CI,
-      timeout: 120_000,
+      timeout: 600_000,
     },
     {
       // The stack and the development server as `npm start` runs them, on a fresh data folder.
@@ -178,7 +187,7 @@ export default defineConfig({
       },
       url: `http://127.0.0.1:${accountStack.appPort}`,
       reuseExistingServer: !process.env.CI,
-      timeout: 180_000,
+      timeout: 600_000,
     },
   ],
 });

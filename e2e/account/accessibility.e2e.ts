@@ -3,7 +3,7 @@ import { expectAccessible } from '../support/accessibility';
 import { createPlayer, keepScreenshot, signedIn, solveCaptcha } from './support';
 
 // Each test checks many screens, each after its fades have ended.
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 300_000 });
 
 const sizes = [
   { name: 'phone', width: 390, height: 844 },

@@ -38,7 +38,7 @@ test('an unconfirmed account signing in gets a new code instead of a dead end', 
   page,
   request,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(450_000);
   const player = await createPlayer(request, { confirmed: false });
   // The player comes back later: the auth service sends one code per address a minute at most.
   const first = await nthMail(request, player.email, 1);

@@ -64,7 +64,7 @@ async function mailTo(request: APIRequestContext, to: string): Promise<Mail[]> {
 export async function nthMail(request: APIRequestContext, to: string, count: number) {
   let mails: Mail[] = [];
   await expect
-    .poll(async () => (mails = await mailTo(request, to)).length, { timeout: 15_000 })
+    .poll(async () => (mails = await mailTo(request, to)).length, { timeout: 60_000 })
     .toBeGreaterThanOrEqual(count);
   return [...mails].sort((a, b) => a.time.localeCompare(b.time))[count - 1]!;
 }
@@ -191,7 +191,7 @@ export async function solveCaptcha(page: Page) {
     page
       .frameLocator('iframe[title="Security verification"]')
       .locator('.local-turnstile[data-state="success"]'),
-  ).toBeVisible({ timeout: 15_000 });
+  ).toBeVisible({ timeout: 60_000 });
 }
 
 export async function signIn(page: Page, identifier: string, password: string) {

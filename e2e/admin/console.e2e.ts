@@ -6,7 +6,7 @@ import { asAccount, fileDeposit, fileWithdrawal, openConsole, openSection } from
 
 // The stack is shared with the other browser tests (and the seeding of 1,200 players): give each
 // flow room beyond the default.
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 300_000 });
 
 const card = (page: Page, name: string) => page.getByRole('article', { name: new RegExp(name) });
 
@@ -216,7 +216,7 @@ test("a broadcast reaches a player's bell and appears in the record", async ({
   await expectAccessible(page, { oneHeading: false });
 
   const bell = playerPage.getByRole('button', { name: /^Notifications, \d+ unread$/ });
-  await expect(bell).toBeVisible({ timeout: 15_000 });
+  await expect(bell).toBeVisible({ timeout: 60_000 });
   await bell.click();
   await expect(playerPage.getByText(title)).toBeVisible();
   await phone.close();

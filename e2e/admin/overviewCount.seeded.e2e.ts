@@ -11,7 +11,7 @@ test('the overview counts every player, past one read of 1,000 rows', async ({
   page,
   request,
 }, testInfo) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   const staff = await staffApi(request);
   const players = async () =>
     Number((await staff.rpc<{ players: number }[]>('admin_overview_counts', {}))[0]!.players);

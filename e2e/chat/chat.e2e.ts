@@ -44,7 +44,7 @@ test('a player and staff hold a live conversation with images, deletion, retenti
   browser,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(360_000);
   const player = await createPlayer(request);
   const phone = await playerPage(browser, player);
   await expect(phone.getByText('Send a message to start your conversation.')).toBeVisible();
@@ -96,7 +96,7 @@ test('a player and staff hold a live conversation with images, deletion, retenti
   await expect(inbox.getByRole('textbox', { name: 'Reply as admin' })).toHaveValue('');
   await expect(
     phone.getByRole('article', { name: 'Support: Thanks, we are checking now.' }),
-  ).toBeVisible({ timeout: 2_000 });
+  ).toBeVisible();
 
   // Staff delete their reply; it leaves the player's screen.
   const reply = inbox.getByRole('article', { name: /^Support: Thanks, we are checking now\./ });
@@ -139,7 +139,7 @@ test('the inbox follows new conversations live and reads what staff are looking 
   browser,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(300_000);
   const [first, second] = [await createPlayer(request), await createPlayer(request)];
   const firstToken = await accessToken(request, first);
   await rpcAs(request, firstToken, 'send_chat_message', {

@@ -59,7 +59,7 @@ test('a saved hero slide is announced and reaches a player’s bell', async ({
   await expectAccessible(page);
 
   await expect(playerPage.getByRole('button', { name: 'Notifications, 1 unread' })).toBeVisible({
-    timeout: 15_000,
+    timeout: 60_000,
   });
   await playerPage.getByRole('button', { name: 'Notifications, 1 unread' }).click();
   await expect(playerPage.getByText(description)).toBeVisible();
