@@ -28,20 +28,55 @@ function step(name, cmd, args, env = {}) {
   return ok;
 }
 
-function countVitest(file) {
+// The names of failed tests, with the first line of each reason, printed again at the end so
+// they stay in view when only the tail of a long run is kept.
+const failedTests = [];
+const firstLine = (text) =>
+  (
+    String(text ?? '')
+      // eslint-disable-next-line no-control-regex
+      .replace(/\u001b\[[0-9;]*m/g, '')
+      .split('\n')
+      .find((l) => l.trim()) ?? ''
+  ).slice(0, 300);
+
+function countVitest(file, label) {
   if (!existsSync(file)) return;
   const report = JSON.parse(readFileSync(file, 'utf8'));
   totals.passed += report.numPassedTests ?? 0;
   totals.failed += report.numFailedTests ?? 0;
   totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  for (const file of report.testResults ?? []) {
+    const where = file.name?.startsWith(root) ? file.name.slice(root.length) : file.name;
+    const failed = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    for (const t of failed)
+      failedTests.push(`${label} ${where} › ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
+    if (!failed.length && file.status === 'failed')
+      failedTests.push(`${label} ${where}: ${firstLine(file.message)}`);
+  }
 }
 
 function countPlaywright(file) {
   if (!existsSync(file)) return;
-  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const stats = report.stats ?? {};
   totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
   totals.failed += stats.unexpected ?? 0;
   totals.skipped += stats.skipped ?? 0;
+  const visit = (suite, titles) => {
+    const path = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? [])
+      for (const test of spec.tests ?? [])
+        if (test.status === 'unexpected') {
+          const error = test.results?.at(-1)?.error?.message;
+          const name = [...path, spec.title].join(' › ');
+          failedTests.push(
+            `[e2e ${test.projectName}] ${spec.file}:${spec.line} › ${name}: ${firstLine(error)}`,
+          );
+        }
+    for (const child of suite.suites ?? []) visit(child, path);
+  };
+  for (const suite of report.suites ?? []) visit(suite, []);
 }
 
 const vitest = (project, out) => [
@@ -61,7 +96,7 @@ step('Android project (cap sync, manifest, resources)', 'node', ['scripts/check-
 
 const pgliteReport = join(reports, 'vitest-pglite.json');
 step('unit, component and integration tests (PGlite)', 'npx', vitest([], pgliteReport));
-countVitest(pgliteReport);
+countVitest(pgliteReport, '[PGlite]');
 
 if (process.env.SKIP_POSTGRES !== '1') {
   const pg = await startPostgres();
@@ -75,7 +110,7 @@ if (process.env.SKIP_POSTGRES !== '1') {
         TEST_POSTGRES_URL: pg.url,
       },
     );
-    countVitest(pgReport);
+    countVitest(pgReport, '[Postgres]');
   } finally {
     await pg.stop();
   }
@@ -90,6 +125,8 @@ step('browser tests (Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e/playwr
 countPlaywright(e2eReport);
 
 console.log('');
+if (failedTests.length)
+  console.log(`Failed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}\n`);
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
 console.log(`tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(failures.length ? 1 : 0);

@@ -86,21 +86,23 @@ describe('the inbox', () => {
     await expect(live.player.loadChatPlayers()).rejects.toThrow();
   });
 
-  it('signals staff when a conversation changes, and players never', async () => {
+  it('signals when the feed is live, then staff on every conversation change and players never', async () => {
     let staffSignals = 0;
     let playerSignals = 0;
     const stopStaff = live.staff.conversationChanges().subscribe(() => (staffSignals += 1));
     const stopPlayer = live.player.conversationChanges().subscribe(() => (playerSignals += 1));
     try {
-      // Let both channels join before the change.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Each channel signals once when its change feed is live, before any change.
+      await eventually(() => (staffSignals === 1 && playerSignals === 1 ? true : undefined), {
+        what: 'both feeds live',
+      });
       await live.player.sendMessage('Anyone there?', 'user', live.playerUser.userId);
-      await eventually(() => (staffSignals > 0 ? true : undefined), { what: 'a staff signal' });
+      await eventually(() => (staffSignals > 1 ? true : undefined), { what: 'a staff signal' });
       // Counted before the call: its signal may come before its answer.
       const before = staffSignals;
       await live.staff.markConversationRead(live.playerUser.userId);
       await eventually(() => (staffSignals > before ? true : undefined), { what: 'a read signal' });
-      expect(playerSignals).toBe(0);
+      expect(playerSignals).toBe(1);
     } finally {
       stopStaff();
       stopPlayer();

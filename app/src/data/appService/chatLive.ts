@@ -1,6 +1,11 @@
 import { ChatMessage } from '../models';
 import type { BackendClient } from './backendClient';
-import { userRowsStream, type ListStream } from './realtimeList';
+import {
+  onChangeFeedStatus,
+  userRowsStream,
+  type ChangeFeedStatus,
+  type ListStream,
+} from './realtimeList';
 
 // A conversation as the screens follow it: its live list, its order and the inbox's change
 // signal (the rest of the chat's operations are fetched with the screens that use them).
@@ -65,7 +70,9 @@ let inboxChannelCounter = 0;
 
 /**
  * Calls `onChange` whenever any conversation changes (a message arrives, one is read, its
- * retention moves). Only staff may read conversations, so only staff receive anything.
+ * retention moves), and each time the change feed goes live: changes made before that, while
+ * the feed was being set up or was down, are never sent. Only staff may read conversations, so
+ * only staff receive changes.
  */
 export function conversationChanges(client: BackendClient): {
   subscribe(onChange: () => void, onError?: (error: unknown) => void): () => void;
@@ -73,20 +80,25 @@ export function conversationChanges(client: BackendClient): {
   return {
     subscribe(onChange, onError = () => undefined) {
       let closed = false;
-      let joined = false;
       inboxChannelCounter += 1;
       const channel = client
         .channel(`conversations:${Date.now().toString(36)}-${inboxChannelCounter}`)
         .on('postgres_changes', { event: '*', schema: 'public', table: 'conversations' }, () => {
           if (!closed) onChange();
         })
+        .on('system', {}, (payload: ChangeFeedStatus) =>
+          onChangeFeedStatus(payload, {
+            live: () => {
+              if (!closed) onChange();
+            },
+            failed: (reason) => {
+              if (!closed) onError(new Error(`The live inbox could not be opened (${reason}).`));
+            },
+          }),
+        )
         .subscribe((status, error) => {
           if (closed) return;
-          if (status === 'SUBSCRIBED') {
-            // A channel that joins again may have missed changes while it was down.
-            if (joined) onChange();
-            joined = true;
-          } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
             onError(error ?? new Error(`The live inbox could not be opened (${status}).`));
           }
         });

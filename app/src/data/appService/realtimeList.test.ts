@@ -9,14 +9,14 @@ interface Row {
 
 /** Stands in for supabase-js's channel API so the test can order events around the first read. */
 function channelHarness() {
-  let onChange: (payload: unknown) => void = () => undefined;
+  const handlers = new Map<string, (payload: unknown) => void>();
   let onStatus: (status: string, error?: Error) => void = () => undefined;
   const removed: unknown[] = [];
   const joined: { name: string; filter: unknown }[] = [];
   const channel = {
-    on(_type: string, filter: unknown, handler: (payload: unknown) => void) {
-      joined.at(-1)!.filter = filter;
-      onChange = handler;
+    on(type: string, filter: unknown, handler: (payload: unknown) => void) {
+      if (type === 'postgres_changes') joined.at(-1)!.filter = filter;
+      handlers.set(type, handler);
       return channel;
     },
     subscribe(callback: typeof onStatus) {
@@ -39,8 +39,14 @@ function channelHarness() {
     joined,
     removed,
     status: (s: string, e?: Error) => onStatus(s, e),
+    system: (payload: Record<string, string>) => handlers.get('system')?.(payload),
+    /** The channel joined and the server's change feed for it running. */
+    live: () => {
+      onStatus('SUBSCRIBED');
+      handlers.get('system')?.({ extension: 'postgres_changes', status: 'ok', message: 'ok' });
+    },
     change: (eventType: string, row: Partial<Row>) =>
-      onChange(
+      handlers.get('postgres_changes')!(
         eventType === 'DELETE'
           ? { eventType, old: row, new: {} }
           : { eventType, new: row, old: {} },
@@ -87,7 +93,7 @@ function setUp() {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('userRowsStream', () => {
-  it('subscribes on the user filter and reads only once the channel is joined', () => {
+  it('subscribes on the user filter and reads each time the change feed goes live', () => {
     const s = setUp();
     expect(s.joined[0]?.filter).toEqual({
       event: '*',
@@ -95,14 +101,30 @@ describe('userRowsStream', () => {
       table: 'messages',
       filter: 'user_id=eq.u1',
     });
-    expect(s.loads()).toBe(0);
+    // Joined is not yet live: the server sets the feed up after answering the join.
     s.status('SUBSCRIBED');
+    s.system({ extension: 'presence', status: 'ok', message: 'ok' });
+    expect(s.loads()).toBe(0);
+    s.system({ extension: 'postgres_changes', status: 'ok', message: 'Subscribed to PostgreSQL' });
     expect(s.loads()).toBe(1);
+    // After a rejoin the feed may have missed changes: the rows are read again.
+    s.live();
+    expect(s.loads()).toBe(2);
+  });
+
+  it('reports a change feed the server could not set up', () => {
+    const s = setUp();
+    s.status('SUBSCRIBED');
+    s.system({ extension: 'postgres_changes', status: 'error', message: 'Unable to subscribe' });
+    expect(s.loads()).toBe(0);
+    expect(s.errors.map((e) => (e as Error).message)).toEqual([
+      'The live messages list could not be opened (Unable to subscribe).',
+    ]);
   });
 
   it('applies changes that arrive during the first read on top of it', async () => {
     const s = setUp();
-    s.status('SUBSCRIBED');
+    s.live();
     s.change('INSERT', { id: 3, body: 'new' });
     s.change('DELETE', { id: 1 });
     s.change('UPDATE', { id: 2, body: 'edited' });
@@ -128,7 +150,7 @@ describe('userRowsStream', () => {
 
   it('reports bad rows and channel failures without ending the stream', async () => {
     const s = setUp();
-    s.status('SUBSCRIBED');
+    s.live();
     s.finishLoad([]);
     await tick();
     s.change('INSERT', { body: 'no id' });
@@ -140,7 +162,7 @@ describe('userRowsStream', () => {
 
   it('removes its channel when the subscriber stops, and then stays quiet', async () => {
     const s = setUp();
-    s.status('SUBSCRIBED');
+    s.live();
     s.stop();
     s.finishLoad([{ id: 1, body: 'late' }]);
     await tick();

@@ -21,13 +21,35 @@ export interface UserRowsStreamOptions<T> {
 
 type RowChange = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
+/** A realtime `system` message; the server sends one per join about its change feed. */
+export interface ChangeFeedStatus {
+  extension?: string;
+  status?: string;
+  message?: string;
+}
+
+/**
+ * Reads a channel's `system` message: `live` once the server has its change feed running (after
+ * every join, first or again), `failed` when it could not set it up.
+ */
+export function onChangeFeedStatus(
+  payload: ChangeFeedStatus,
+  handlers: { live: () => void; failed: (reason: string) => void },
+): void {
+  if (payload.extension !== 'postgres_changes') return;
+  if (payload.status === 'ok') handlers.live();
+  else handlers.failed(payload.message || 'no reason given');
+}
+
 let channelCounter = 0;
 
 /**
  * The rows of one user as a live list: one realtime channel per subscriber filtered on
- * "user_id", plus a read of the current rows. The read starts only once the channel is
- * subscribed, and changes that arrive while it runs are applied on top of its result, so
- * nothing between the two is lost. A deletion carries only the primary key.
+ * "user_id", plus a read of the current rows. The read starts only once the server reports the
+ * change feed live (its `postgres_changes` system message), not when the channel is joined: the
+ * server sets the feed up after it answers the join, and a change made in between is never sent.
+ * Changes that arrive while the read runs are applied on top of its result, so nothing between
+ * the two is lost. A deletion carries only the primary key.
  */
 export function userRowsStream<T>(options: UserRowsStreamOptions<T>): ListStream<T> {
   const { client, table, userId } = options;
@@ -102,10 +124,20 @@ export function userRowsStream<T>(options: UserRowsStreamOptions<T>): ListStream
           { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` },
           onChange,
         )
+        .on('system', {}, (payload: ChangeFeedStatus) =>
+          onChangeFeedStatus(payload, {
+            live: () => {
+              if (!closed) void load();
+            },
+            failed: (reason) => {
+              if (!closed)
+                onError(new Error(`The live ${table} list could not be opened (${reason}).`));
+            },
+          }),
+        )
         .subscribe((status, error) => {
           if (closed) return;
-          if (status === 'SUBSCRIBED') void load();
-          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
             onError(error ?? new Error(`The live ${table} list could not be opened (${status}).`));
           }
         });
