@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { startPostgres } from './postgres.mjs';
 import { ensureChromium } from './system-deps.mjs';
@@ -33,9 +34,7 @@ function step(name, cmd, args, env = {}) {
 const failedTests = [];
 const firstLine = (text) =>
   (
-    String(text ?? '')
-      // eslint-disable-next-line no-control-regex
-      .replace(/\u001b\[[0-9;]*m/g, '')
+    stripVTControlCharacters(String(text ?? ''))
       .split('\n')
       .find((l) => l.trim()) ?? ''
   ).slice(0, 300);
@@ -46,13 +45,13 @@ function countVitest(file, label) {
   totals.passed += report.numPassedTests ?? 0;
   totals.failed += report.numFailedTests ?? 0;
   totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-  for (const file of report.testResults ?? []) {
-    const where = file.name?.startsWith(root) ? file.name.slice(root.length) : file.name;
-    const failed = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+  for (const result of report.testResults ?? []) {
+    const where = result.name?.startsWith(root) ? result.name.slice(root.length) : result.name;
+    const failed = (result.assertionResults ?? []).filter((t) => t.status === 'failed');
     for (const t of failed)
       failedTests.push(`${label} ${where} › ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
-    if (!failed.length && file.status === 'failed')
-      failedTests.push(`${label} ${where}: ${firstLine(file.message)}`);
+    if (!failed.length && result.status === 'failed')
+      failedTests.push(`${label} ${where}: ${firstLine(result.message)}`);
   }
 }
 
