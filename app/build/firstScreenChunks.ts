@@ -53,7 +53,7 @@ export const SIGN_IN_FRAME_ID = 'kavo-sign-in-frame';
 /**
  * The script at the end of the page's body that starts the app. It picks the first screen: the
  * sign-in screen for a visitor (no stored session) and on the account pages, the home or games
- * tab for a signed-in user there (the session's key ends in "-auth-token"; of the session it
+ * tab for a signed-in user there (the session's key ends in "-auth-token", in local or session storage; of the session it
  * reads only the user id). A first frame is drawn at once, before any code arrives: for a
  * visitor opening "/login" the sign-in screen from the page's own markup and styles, inert until
  * the app replaces it; for a player opening the home or games tab the one kept from their last
@@ -74,13 +74,16 @@ export function firstScreenLoaderScript(
   let signedIn = false;
   let user = null;
   try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) || '';
-      if (!key.endsWith('-auth-token')) continue;
-      signedIn = true;
-      try {
-        user = JSON.parse(localStorage.getItem(key)).user.id;
-      } catch {}
+    // A session not to be remembered lives in the browser session's storage.
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i) || '';
+        if (!key.endsWith('-auth-token')) continue;
+        signedIn = true;
+        try {
+          user = JSON.parse(store.getItem(key)).user.id;
+        } catch {}
+      }
     }
   } catch {}
   const path = location.pathname;

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { accessToken, createPlayer, keepScreenshot, signedIn, signIn } from '../account/support';
+import {
+  accessToken,
+  createPlayer,
+  demoAccount,
+  keepScreenshot,
+  signedIn,
+  signIn,
+} from '../account/support';
 import { expectAccessible } from '../support/accessibility';
 import { png } from '../support/images';
 import { asAccount, fileDeposit, fileWithdrawal, openConsole, openSection } from './support';
@@ -220,4 +227,47 @@ test("a broadcast reaches a player's bell and appears in the record", async ({
   await bell.click();
   await expect(playerPage.getByText(title)).toBeVisible();
   await phone.close();
+});
+
+test("refusals and failed reads reach staff in the backend's words", async ({ page, request }) => {
+  const player = await createPlayer(request);
+  const deposit = await fileDeposit(request, player);
+  await openConsole(page);
+  await openSection(page, 'Deposit Requests');
+  await page.getByRole('button', { name: 'Pending', exact: true }).click();
+  const pending = card(page, player.username);
+  await expect(pending).toHaveCount(1);
+
+  // Another staff member decides the request while this card still offers its actions.
+  const colleague = asAccount(request, await accessToken(request, demoAccount('admin')));
+  await colleague.rpc('review_deposit', {
+    p_deposit_id: deposit,
+    p_status: 'confirmed',
+    p_note: null,
+  });
+  await pending.getByRole('button', { name: 'CONFIRM' }).click();
+  await page
+    .getByRole('dialog', { name: 'CONFIRM DEPOSIT' })
+    .getByRole('button', { name: 'CONTINUE' })
+    .click();
+  await expect(page.getByText('This deposit was already reviewed.')).toBeVisible();
+  await expect(page.getByText('[object Object]')).toHaveCount(0);
+
+  // A read the backend refuses shows the refusal in the error view.
+  await page.route('**/rest/v1/rpc/admin_audit_log', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 'P0001',
+        message: 'The audit log is being rebuilt.',
+        details: null,
+        hint: null,
+      }),
+    }),
+  );
+  await openSection(page, 'Audit Log');
+  await expect(page.getByText('Could not load this content.')).toBeVisible();
+  await expect(page.getByText('The audit log is being rebuilt.')).toBeVisible();
+  await expectAccessible(page, { oneHeading: false });
 });

@@ -2,9 +2,10 @@ import { AuthError, isAuthError } from '@supabase/supabase-js';
 import { appConfig as defaultConfig, type AppConfig } from '../core/config/appConfig';
 import { PushMessaging, type PushMessagingApi } from '../core/notifications/pushMessaging';
 import { forgetFirstFrame } from '../core/platform/firstFrame';
+import { sessionStore, type SessionStore } from '../core/platform/sessionStore';
 import { AppService } from './appService/AppService';
 import { createBackendClient, type BackendClient } from './appService/backendClient';
-import { unwrap } from './appService/errors';
+import { isBackendError, throwIfFailed, unwrap } from './appService/errors';
 import {
   readUsernameLoginRefreshToken,
   validateDisplayName,
@@ -56,9 +57,19 @@ export interface AppControllerOptions {
   /** Builds the backend client; the default follows the app's client set-up. */
   createClient?: (config: AppConfig) => BackendClient;
   push?: Pick<PushMessagingApi, 'registerFor' | 'unregister'>;
+  /** Where the client keeps the session; told before each sign-in whether to remember it. */
+  sessionKeeping?: Pick<SessionStore, 'rememberNext'>;
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The code and message of a refusal by the auth service (or the controller's own), else null. */
+function authFailureOf(error: unknown): { code: string; message: string } | null {
+  if (isBackendError(error)) {
+    return error.service === 'auth' ? { code: error.code, message: error.message } : null;
+  }
+  return isAuthError(error) ? { code: error.code ?? '', message: error.message } : null;
+}
 
 /**
  * Who is signed in and what they may do: mirrors the backend session and the user's profile into
@@ -68,6 +79,7 @@ export class AppController {
   private readonly config: AppConfig;
   private readonly makeClient: (config: AppConfig) => BackendClient;
   private readonly push: Pick<PushMessagingApi, 'registerFor' | 'unregister'>;
+  private readonly sessionKeeping: Pick<SessionStore, 'rememberNext'>;
   private readonly listeners = new Set<() => void>();
   private serviceValue: AppService | undefined;
   private initializing = false;
@@ -82,6 +94,7 @@ export class AppController {
     this.config = options.config ?? defaultConfig;
     this.makeClient = options.createClient ?? ((config) => createBackendClient(config));
     this.push = options.push ?? PushMessaging;
+    this.sessionKeeping = options.sessionKeeping ?? sessionStore;
     this.snapshot = this.takeSnapshot();
   }
 
@@ -243,10 +256,19 @@ export class AppController {
 
   // ---- sign-in and sign-up -----------------------------------------------------------------
 
-  /** Signs in by e-mail (an identifier with "@") or by username. */
-  async signIn(identifier: string, password: string, captchaToken?: string | null): Promise<void> {
+  /**
+   * Signs in by e-mail (an identifier with "@") or by username. Unless `remember` is false the
+   * session outlasts the app's closing.
+   */
+  async signIn(
+    identifier: string,
+    password: string,
+    captchaToken?: string | null,
+    remember = true,
+  ): Promise<void> {
     const trimmed = identifier.trim();
     if (trimmed === '') throw new AuthError('Enter your email address or username.');
+    this.sessionKeeping.rememberNext(remember);
     try {
       if (trimmed.includes('@')) {
         const { error } = await this.auth.signInWithPassword({
@@ -254,14 +276,14 @@ export class AppController {
           password,
           options: { captchaToken: captchaToken ?? undefined },
         });
-        if (error) throw error;
+        throwIfFailed(error, 'auth');
       } else {
         await this.exchangeUsername(trimmed, password, captchaToken);
       }
     } catch (error) {
       // One message for every failure, so no screen can tell whether an account exists. Only a
       // caller who gave the right password learns that the address still waits for its code.
-      const unconfirmed = isAuthError(error) && error.code === emailNotConfirmedCode;
+      const unconfirmed = authFailureOf(error)?.code === emailNotConfirmedCode;
       throw new AuthError(
         signInFailedMessage,
         undefined,
@@ -283,13 +305,13 @@ export class AppController {
     const body: Record<string, string> = { identifier, password };
     if (captchaToken) body.captchaToken = captchaToken;
     const { data, error } = await this.client.functions.invoke('username-login', { body });
-    if (error) throw error;
+    throwIfFailed(error, 'functions');
     const refreshToken = readUsernameLoginRefreshToken(data);
     if (!refreshToken) throw new AuthError('Invalid login credentials.');
     const { error: sessionError } = await this.auth.refreshSession({
       refresh_token: refreshToken,
     });
-    if (sessionError) throw sessionError;
+    throwIfFailed(sessionError, 'auth');
   }
 
   async signUp(
@@ -317,7 +339,7 @@ export class AppController {
         },
       },
     });
-    if (error) throw error;
+    throwIfFailed(error, 'auth');
     await this.refreshAuth();
   }
 
@@ -326,7 +348,7 @@ export class AppController {
     const problem = validateSignUpCode(token);
     if (problem) throw new AuthError(problem);
     const { error } = await this.auth.verifyOtp({ email: email.trim(), token, type: 'signup' });
-    if (error) throw error;
+    throwIfFailed(error, 'auth');
     await this.refreshAuth();
   }
 
@@ -340,7 +362,7 @@ export class AppController {
       email: email.trim(),
       options: { captchaToken: captchaToken ?? undefined },
     });
-    if (error) throw error;
+    throwIfFailed(error, 'auth');
   }
 
   /** Sends the sign-up confirmation again to the signed-in address (nothing without one). */
@@ -355,7 +377,7 @@ export class AppController {
         captchaToken: captchaToken ?? undefined,
       },
     });
-    if (error) throw error;
+    throwIfFailed(error, 'auth');
   }
 
   /** Always succeeds, so the screen cannot reveal whether the address has an account. */
@@ -375,7 +397,7 @@ export class AppController {
   /** E-mails the signed-in user a reauthentication code (the nonce of a password change). */
   async requestPasswordChangeCode(): Promise<void> {
     const { error } = await this.auth.reauthenticate();
-    if (error) throw error;
+    throwIfFailed(error, 'auth');
   }
 
   /**
@@ -383,15 +405,16 @@ export class AppController {
    * the sign-in screen then sends a new code instead of leaving the player at a dead end.
    */
   needsEmailConfirmation(error: unknown): boolean {
-    return isAuthError(error) && error.code === emailNotConfirmedCode;
+    return authFailureOf(error)?.code === emailNotConfirmedCode;
   }
 
   /** Whether a refused password change must be repeated with a code. */
   needsPasswordChangeCode(error: unknown): boolean {
-    if (!isAuthError(error)) return false;
-    const code = (error.code ?? '').toLowerCase();
+    const failure = authFailureOf(error);
+    if (!failure) return false;
     return (
-      code.includes('reauthentication') || error.message.toLowerCase().includes('reauthentication')
+      failure.code.toLowerCase().includes('reauthentication') ||
+      failure.message.toLowerCase().includes('reauthentication')
     );
   }
 
@@ -406,7 +429,7 @@ export class AppController {
       password: newPassword,
       ...(nonce !== '' ? { nonce } : {}),
     });
-    if (error) throw error;
+    throwIfFailed(error, 'auth');
   }
 
   async updateUsername(newUsername: string): Promise<void> {
@@ -449,7 +472,7 @@ export class AppController {
     const client = this.client;
     await this.push.unregister(client);
     const { error } = await client.auth.signOut({ scope: 'local' });
-    if (error) throw error;
+    throwIfFailed(error, 'auth');
     forgetFirstFrame();
     this.signOutEpoch += 1;
     this.fields = signedOut;

@@ -178,6 +178,14 @@ describe('editor checks repeated by the tables', () => {
       `insert into public.social_links (platform, url) values ('Instagram', 'https://i.test')`,
     ],
     [
+      'an app download link as script',
+      `insert into public.site_content (key, value) values ('apk_link', 'javascript:alert(1)')`,
+    ],
+    [
+      'an app start link over http',
+      `insert into public.site_content (key, value) values ('ios_link', 'http://kavo.test/?pwa=1')`,
+    ],
+    [
       'site content value_json as a list',
       `insert into public.site_content (key, value_json) values ('payment_activation', '[]')`,
     ],
@@ -215,6 +223,7 @@ describe('editor checks repeated by the tables', () => {
       `insert into public.social_links (platform, url, brand_color) values ('x-twitter', 'https://x.test/k', '#1DA1F2')`,
       `insert into public.promotions (slug, title, terms, is_enabled) values ('spring-2027', 'P', 'Terms.', true)`,
       `insert into public.site_content (key, value, updated_at) values ('about', '', '2026-12-19T23:10:00')`,
+      `insert into public.site_content (key, value) values ('apk_link', 'https://kavo.test/app.apk'), ('ios_link', '')`,
     ];
     for (const statement of sql) {
       expect(

@@ -52,3 +52,24 @@ export function createMemoryPreferences(initial: Record<string, string> = {}): P
 
 /** The store of this platform. */
 export const preferences: PreferenceStore = isNativePlatform() ? nativePreferences : webPreferences;
+
+/** The browser's session storage: gone when the browser (or its tab) closes. */
+const webClosingPreferences: PreferenceStore = {
+  async get(key) {
+    return window.sessionStorage.getItem(key);
+  },
+  async set(key, value) {
+    window.sessionStorage.setItem(key, value);
+  },
+  async remove(key) {
+    window.sessionStorage.removeItem(key);
+  },
+};
+
+/**
+ * A store that lasts as long as this run of the app: the browser session on the web, the
+ * process on Android.
+ */
+export const closingPreferences: PreferenceStore = isNativePlatform()
+  ? createMemoryPreferences()
+  : webClosingPreferences;

@@ -17,7 +17,7 @@ import {
   uploadImageExtensions,
 } from '../storage/storagePaths';
 import type { BackendClient } from './backendClient';
-import { ArgumentError } from './errors';
+import { ArgumentError, unwrap } from './errors';
 import {
   byteLength,
   publicAssetUrl,
@@ -34,12 +34,12 @@ async function saveRow(
   id: number | string | null,
   row: Record<string, unknown>,
 ): Promise<void> {
-  if (id === null) await client.from(table).insert(row).throwOnError();
-  else await client.from(table).update(row).eq('id', id).throwOnError();
+  if (id === null) unwrap(await client.from(table).insert(row));
+  else unwrap(await client.from(table).update(row).eq('id', id));
 }
 
 async function deleteRow(client: BackendClient, table: string, id: number | string) {
-  await client.from(table).delete().eq('id', id).throwOnError();
+  unwrap(await client.from(table).delete().eq('id', id));
 }
 
 /** Unsaved games and payment methods carry an id of 0 or less. */
@@ -123,10 +123,7 @@ export async function uploadQr(
 }
 
 export async function saveContent(client: BackendClient, key: string, value: string) {
-  await client
-    .from('site_content')
-    .upsert({ key, value, updated_at: localIsoTimestamp() })
-    .throwOnError();
+  unwrap(await client.from('site_content').upsert({ key, value, updated_at: localIsoTimestamp() }));
 }
 
 /** Writes the payments launch switch that `paymentsAreLive` reads back. */
@@ -137,9 +134,8 @@ export async function setPaymentActivation(
   permittedMarkets: readonly string[],
   providerApproval: boolean,
 ): Promise<void> {
-  await client
-    .from('site_content')
-    .upsert({
+  unwrap(
+    await client.from('site_content').upsert({
       key: 'payment_activation',
       value: enabled ? 'enabled' : 'disabled',
       value_json: {
@@ -150,8 +146,8 @@ export async function setPaymentActivation(
       },
       is_published: true,
       updated_at: localIsoTimestamp(),
-    })
-    .throwOnError();
+    }),
+  );
 }
 
 /** Pauses or resumes a payout method; a blank note is stored as none. */
@@ -162,13 +158,14 @@ export async function saveWithdrawalMethodAvailability(
   unavailableNote: string | null | undefined,
 ): Promise<void> {
   const note = unavailableNote?.trim() ?? '';
-  await client
-    .from('withdrawal_methods')
-    .update({
-      is_enabled: enabled,
-      unavailable_note: note === '' ? null : note,
-      updated_at: utcIsoTimestamp(),
-    })
-    .eq('code', code)
-    .throwOnError();
+  unwrap(
+    await client
+      .from('withdrawal_methods')
+      .update({
+        is_enabled: enabled,
+        unavailable_note: note === '' ? null : note,
+        updated_at: utcIsoTimestamp(),
+      })
+      .eq('code', code),
+  );
 }

@@ -56,11 +56,12 @@ export async function loadRequestsPage(
       deposits ? '*, profiles(display_name), payment_methods(name)' : '*, profiles(display_name)',
     );
   if (status !== null && status !== 'all') query = query.eq('status', status);
-  const { data } = await query
-    .order('created_at', { ascending: false })
-    .order('id', { ascending: false })
-    .range(offset, offset + limit - 1)
-    .throwOnError();
+  const data = unwrap(
+    await query
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .range(offset, offset + limit - 1),
+  );
   return parseRows(data, TransactionRequest.fromJson);
 }
 

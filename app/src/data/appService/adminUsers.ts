@@ -5,11 +5,12 @@ import { unwrap } from './errors';
 
 /** Every profile with its conversation summary, newest first. */
 export async function loadProfiles(client: BackendClient): Promise<ProfileItem[]> {
-  const { data } = await client
-    .from('profiles')
-    .select('*, conversations(delete_after, last_message_at, admin_unread_count)')
-    .order('created_at', { ascending: false })
-    .throwOnError();
+  const data = unwrap(
+    await client
+      .from('profiles')
+      .select('*, conversations(delete_after, last_message_at, admin_unread_count)')
+      .order('created_at', { ascending: false }),
+  );
   return parseRows(data, ProfileItem.fromJson);
 }
 
@@ -33,11 +34,9 @@ export async function setProfileSuspension(
 }
 
 export async function loadContactSubmissions(client: BackendClient): Promise<ContactSubmission[]> {
-  const { data } = await client
-    .from('contact_submissions')
-    .select('*')
-    .order('created_at', { ascending: false })
-    .throwOnError();
+  const data = unwrap(
+    await client.from('contact_submissions').select('*').order('created_at', { ascending: false }),
+  );
   return parseRows(data, ContactSubmission.fromJson);
 }
 
@@ -47,9 +46,7 @@ export async function updateContactSubmission(
   status: string,
   adminNote: string,
 ): Promise<void> {
-  await client
-    .from('contact_submissions')
-    .update({ status, admin_note: adminNote })
-    .eq('id', id)
-    .throwOnError();
+  unwrap(
+    await client.from('contact_submissions').update({ status, admin_note: adminNote }).eq('id', id),
+  );
 }

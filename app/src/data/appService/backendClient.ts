@@ -4,7 +4,8 @@ import {
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 import type { AppConfig } from '../../core/config/appConfig';
-import { preferences, type PreferenceStore } from '../../core/platform/preferences';
+import type { PreferenceStore } from '../../core/platform/preferences';
+import { sessionStore } from '../../core/platform/sessionStore';
 
 /** The backend client as the data layer uses it (no generated schema types). */
 export type BackendClient = SupabaseClient;
@@ -36,12 +37,12 @@ export const fetchInOwnTask: typeof fetch = async (input, init) => {
 
 /**
  * The one backend client of the process: the implicit flow (not the code exchange), automatic
- * token refresh, sessions picked up from incoming links, and the session kept in the
- * preference store so a signed-in user stays signed in across restarts.
+ * token refresh, sessions picked up from incoming links, and the session kept in the session
+ * store: across restarts when the player asked to be remembered, until the app closes otherwise.
  */
 export function createBackendClient(
   config: Pick<AppConfig, 'supabaseUrl' | 'supabasePublishableKey'>,
-  store: PreferenceStore = preferences,
+  store: PreferenceStore = sessionStore,
   extra: Pick<SupabaseClientOptions<'public'>, 'realtime' | 'global'> = {},
 ): BackendClient {
   return createClient(config.supabaseUrl.trim(), config.supabasePublishableKey.trim(), {

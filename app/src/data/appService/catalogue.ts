@@ -46,12 +46,13 @@ export async function loadGames(
   { activeOnly = true }: { activeOnly?: boolean } = {},
 ): Promise<GameItem[]> {
   if (activeOnly) return listGameCatalog(client, false, 500);
-  const { data } = await client
-    .from('games')
-    .select('*')
-    .order('sort_order', { ascending: true })
-    .order('id', { ascending: true })
-    .throwOnError();
+  const data = unwrap(
+    await client
+      .from('games')
+      .select('*')
+      .order('sort_order', { ascending: true })
+      .order('id', { ascending: true }),
+  );
   return parseRows(data, GameItem.fromJson).map((game) => resolveGameImage(client, game));
 }
 
@@ -70,10 +71,9 @@ export async function loadHeroSlides(
 ): Promise<HeroSlideItem[]> {
   let query = client.from('hero_slides').select('*');
   if (activeOnly) query = query.eq('is_active', true).eq('show_on_mobile', true);
-  const { data } = await query
-    .order('sort_order', sortOrderThenId)
-    .order('id', { ascending: true })
-    .throwOnError();
+  const data = unwrap(
+    await query.order('sort_order', sortOrderThenId).order('id', { ascending: true }),
+  );
   return parseRows(data, HeroSlideItem.fromJson).map((slide) => resolveHeroImage(client, slide));
 }
 
@@ -83,10 +83,9 @@ export async function loadPromotions(
 ): Promise<PromotionItem[]> {
   let query = client.from('promotions').select('*');
   if (enabledOnly) query = query.eq('is_enabled', true);
-  const { data } = await query
-    .order('sort_order', sortOrderThenId)
-    .order('id', { ascending: true })
-    .throwOnError();
+  const data = unwrap(
+    await query.order('sort_order', sortOrderThenId).order('id', { ascending: true }),
+  );
   return parseRows(data, PromotionItem.fromJson);
 }
 
@@ -96,10 +95,9 @@ export async function loadSocialLinks(
 ): Promise<SocialLinkItem[]> {
   let query = client.from('social_links').select('*');
   if (activeOnly) query = query.eq('is_active', true);
-  const { data } = await query
-    .order('sort_order', sortOrderThenId)
-    .order('id', { ascending: true })
-    .throwOnError();
+  const data = unwrap(
+    await query.order('sort_order', sortOrderThenId).order('id', { ascending: true }),
+  );
   return parseRows(data, SocialLinkItem.fromJson);
 }
 
@@ -116,10 +114,9 @@ export async function loadPaymentMethods(
   const table = verified || !activeOnly ? 'payment_methods' : 'payment_method_catalog';
   let query = client.from(table).select('*');
   if (activeOnly) query = query.eq('is_active', true);
-  const { data } = await query
-    .order('sort_order', sortOrderThenId)
-    .order('id', { ascending: true })
-    .throwOnError();
+  const data = unwrap(
+    await query.order('sort_order', sortOrderThenId).order('id', { ascending: true }),
+  );
   return parseRows(data, PaymentMethodItem.fromJson);
 }
 
@@ -127,10 +124,11 @@ export async function loadPaymentMethods(
 export async function loadWithdrawalMethods(
   client: BackendClient,
 ): Promise<WithdrawalMethodItem[]> {
-  const { data } = await client
-    .from('withdrawal_methods')
-    .select('code,label,reference_label,is_enabled,unavailable_note,sort_order')
-    .order('sort_order', { ascending: true })
-    .throwOnError();
+  const data = unwrap(
+    await client
+      .from('withdrawal_methods')
+      .select('code,label,reference_label,is_enabled,unavailable_note,sort_order')
+      .order('sort_order', { ascending: true }),
+  );
   return parseRows(data, WithdrawalMethodItem.fromJson);
 }

@@ -83,12 +83,13 @@ export async function loadChatAttachments(
 ): Promise<Map<number, ChatAttachment[]>> {
   const byMessage = new Map<number, ChatAttachment[]>();
   if (messageIds.length === 0) return byMessage;
-  const { data } = await client
-    .from('chat_attachments')
-    .select('id, message_id, object_path, file_name, mime_type, byte_size')
-    .in('message_id', [...messageIds])
-    .order('created_at', { ascending: true })
-    .throwOnError();
+  const data = unwrap(
+    await client
+      .from('chat_attachments')
+      .select('id, message_id, object_path, file_name, mime_type, byte_size')
+      .in('message_id', [...messageIds])
+      .order('created_at', { ascending: true }),
+  );
   for (const attachment of parseRows(data, ChatAttachment.fromJson)) {
     if (attachment.messageId === 0) continue;
     const list = byMessage.get(attachment.messageId) ?? [];

@@ -1,5 +1,6 @@
 import { ChatMessage } from '../models';
 import type { BackendClient } from './backendClient';
+import { unwrap } from './errors';
 import {
   onChangeFeedStatus,
   userRowsStream,
@@ -24,15 +25,16 @@ const conversationPageRows = 1000;
 const conversationPageOverlap = 50;
 
 async function loadConversationRows(client: BackendClient, userId: string): Promise<unknown[]> {
-  const page = (from: number, counted: boolean) =>
-    client
+  const page = async (from: number, counted: boolean) => {
+    const result = await client
       .from('messages')
       .select('*', counted ? { count: 'exact' } : undefined)
       .eq('user_id', userId)
       .order('created_at', { ascending: true })
       .order('id', { ascending: true })
-      .range(from, from + conversationPageRows - 1)
-      .throwOnError();
+      .range(from, from + conversationPageRows - 1);
+    return { data: unwrap(result), count: result.count };
+  };
   const first = await page(0, true);
   const rows: unknown[] = [...(first.data ?? [])];
   if (rows.length < conversationPageRows) return rows;

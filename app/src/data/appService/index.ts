@@ -1,5 +1,12 @@
 export { AppService } from './AppService';
-export { ArgumentError } from './errors';
+export {
+  ArgumentError,
+  BackendError,
+  isBackendError,
+  offlineMessage,
+  toBackendError,
+  unwrap,
+} from './errors';
 export type { UploadBytes } from './storage';
 export type { ListStream } from './realtimeList';
 export type { BackendClient } from './backendClient';

@@ -20,12 +20,13 @@ export function notificationsStream(
     table: 'notifications',
     userId,
     load: async () => {
-      const { data } = await client
-        .from('notifications')
-        .select('*')
-        .eq('user_id', userId)
-        .order('created_at', { ascending: false })
-        .throwOnError();
+      const data = unwrap(
+        await client
+          .from('notifications')
+          .select('*')
+          .eq('user_id', userId)
+          .order('created_at', { ascending: false }),
+      );
       return data ?? [];
     },
     parse: AppNotification.fromJson,
@@ -48,11 +49,12 @@ export async function deleteNotifications(
   ids: readonly number[],
 ): Promise<void> {
   if (ids.length === 0) return;
-  await client
-    .from('notifications')
-    .delete()
-    .in('id', [...ids])
-    .throwOnError();
+  unwrap(
+    await client
+      .from('notifications')
+      .delete()
+      .in('id', [...ids]),
+  );
 }
 
 /** Stores the player's push preference and answers with the stored value. */
@@ -83,12 +85,13 @@ export async function broadcast(
 }
 
 export async function loadBroadcastHistory(client: BackendClient): Promise<BroadcastRecord[]> {
-  const { data } = await client
-    .from('broadcast_history')
-    .select('id,kind,title,body,action_route,recipient_count,created_at')
-    .order('created_at', { ascending: false })
-    .limit(100)
-    .throwOnError();
+  const data = unwrap(
+    await client
+      .from('broadcast_history')
+      .select('id,kind,title,body,action_route,recipient_count,created_at')
+      .order('created_at', { ascending: false })
+      .limit(100),
+  );
   return parseRows(data, BroadcastRecord.fromJson);
 }
 

@@ -1,11 +1,11 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import type { BackendClient } from './backendClient';
-import { unwrap } from './errors';
+import { throwIfFailed, unwrap } from './errors';
 import { readPaymentsLive, readSiteContent } from './resultReaders';
 
 /** Every site-content block as a map from key to text. */
 export async function loadSiteContent(client: BackendClient): Promise<Record<string, string>> {
-  const { data } = await client.from('site_content').select('*').throwOnError();
+  const data = unwrap(await client.from('site_content').select('*'));
   return readSiteContent(data ?? []);
 }
 
@@ -47,9 +47,9 @@ export async function submitContact(client: BackendClient, contact: ContactMessa
   }
   const { error, response } = await client.functions.invoke('contact-submit', { body, headers });
   // A status outside 200–299 arrives as the client's HTTP error: that is a refusal. Network and
-  // relay failures are the client's own errors and pass on unchanged.
+  // relay failures say why the service could not be reached.
   if (error instanceof FunctionsHttpError) throw new Error(contactRefusedMessage);
-  if (error) throw error;
+  throwIfFailed(error, 'functions');
   const status = response?.status ?? 200;
   if (status < 200 || status > 299) throw new Error(contactRefusedMessage);
 }

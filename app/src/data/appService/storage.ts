@@ -4,7 +4,7 @@ import {
   publicAssetUrl as publicAddressOf,
 } from '../storage/storagePaths';
 import type { BackendClient } from './backendClient';
-import { unwrap } from './errors';
+import { throwIfFailed, unwrap } from './errors';
 
 /** The bytes of a picked file. */
 export type UploadBytes = Blob | ArrayBuffer | Uint8Array;
@@ -36,6 +36,7 @@ export async function uploadObject(
       cacheControl,
       upsert: false,
     }),
+    'storage',
   );
 }
 
@@ -52,6 +53,6 @@ export async function createPrivateSignedUrl(
   expiresInSeconds = 300,
 ): Promise<string> {
   const { data, error } = await client.storage.from(bucket).createSignedUrl(path, expiresInSeconds);
-  if (error) throw error;
-  return data.signedUrl;
+  throwIfFailed(error, 'storage');
+  return data!.signedUrl;
 }

@@ -90,20 +90,22 @@ export async function submitWithdrawal(
 }
 
 export async function loadDeposits(client: BackendClient): Promise<TransactionRequest[]> {
-  const { data } = await client
-    .from('deposits')
-    .select('*, profiles(display_name), payment_methods(name)')
-    .order('created_at', { ascending: false })
-    .throwOnError();
+  const data = unwrap(
+    await client
+      .from('deposits')
+      .select('*, profiles(display_name), payment_methods(name)')
+      .order('created_at', { ascending: false }),
+  );
   return parseRows(data, TransactionRequest.fromJson);
 }
 
 export async function loadWithdrawals(client: BackendClient): Promise<TransactionRequest[]> {
-  const { data } = await client
-    .from('withdrawals')
-    .select('*, profiles(display_name)')
-    .order('created_at', { ascending: false })
-    .throwOnError();
+  const data = unwrap(
+    await client
+      .from('withdrawals')
+      .select('*, profiles(display_name)')
+      .order('created_at', { ascending: false }),
+  );
   return parseRows(data, TransactionRequest.fromJson);
 }
 
@@ -156,9 +158,10 @@ export async function deleteTransaction(
   isDeposit: boolean,
   id: number,
 ): Promise<void> {
-  await client
-    .from(isDeposit ? 'deposits' : 'withdrawals')
-    .delete()
-    .eq('id', id)
-    .throwOnError();
+  unwrap(
+    await client
+      .from(isDeposit ? 'deposits' : 'withdrawals')
+      .delete()
+      .eq('id', id),
+  );
 }

@@ -1,8 +1,9 @@
 import { isAuthError, PostgrestError } from '@supabase/supabase-js';
+import { isBackendError } from '../../data/appService/errors';
 
 /** A refusal of the backend's REST interface (supabase-js hands these back as plain objects). */
 function isDatabaseError(error: unknown): error is { message: string } {
-  if (error instanceof PostgrestError) return true;
+  if (error instanceof PostgrestError || isBackendError(error)) return true;
   if (typeof error !== 'object' || error === null) return false;
   const fields = error as Record<string, unknown>;
   return typeof fields.message === 'string' && ('details' in fields || 'hint' in fields);

@@ -116,8 +116,23 @@ describe('sign-in', () => {
     type('Password', ' pass word ');
     fireEvent.click(screen.getByRole('button', { name: 'Solve login' }));
     await press('LOG IN');
-    expect(controller.signIn).toHaveBeenCalledWith('player_one', ' pass word ', 'token-login');
+    expect(controller.signIn).toHaveBeenCalledWith(
+      'player_one',
+      ' pass word ',
+      'token-login',
+      true,
+    );
     expect(router.state.location.pathname).toBe('/games');
+  });
+
+  it('asks for a session that ends with the browser when "Remember me" is unticked', async () => {
+    renderAuth('signIn');
+    type('Username or email', 'player_one');
+    type('Password', 'eight888');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Remember me' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Solve login' }));
+    await press('LOG IN');
+    expect(controller.signIn).toHaveBeenCalledWith('player_one', 'eight888', 'token-login', false);
   });
 
   it('reports a failure, keeps the form, and asks for a fresh challenge', async () => {

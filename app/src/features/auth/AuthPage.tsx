@@ -86,7 +86,7 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
   const runSignIn = async () => {
     const address = identifier.trim();
     try {
-      await controller.signIn(address, password, captchaToken);
+      await controller.signIn(address, password, captchaToken, rememberMe);
     } catch (error) {
       if (!controller.needsEmailConfirmation(error)) throw error;
       // The password was right but the code was never entered: a new code, and the panel.

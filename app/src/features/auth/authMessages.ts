@@ -1,11 +1,16 @@
 import { isAuthError } from '@supabase/supabase-js';
+import { isBackendError } from '../../data/appService/errors';
 
 /**
  * True for the errors the account screens may quote: the auth service's own errors and the
  * controller's refusals (which it raises as authentication errors).
  */
 export function isAuthenticationError(error: unknown): error is Error {
-  return isAuthError(error) || (error instanceof Error && error.name === 'AuthenticationError');
+  return (
+    isAuthError(error) ||
+    (isBackendError(error) && error.service === 'auth') ||
+    (error instanceof Error && error.name === 'AuthenticationError')
+  );
 }
 
 function textOf(error: unknown): string {
@@ -57,7 +62,7 @@ export function authErrorDetail(error: unknown): string | undefined {
 
 /** The message a failed code verification or resend shows. */
 export function verifyCodeMessage(error: unknown): string {
-  const message = isAuthError(error) ? error.message : '';
+  const message = isAuthenticationError(error) ? error.message : '';
   const text = message.toLowerCase();
   if (text.includes('expired')) return 'That code has expired. Request a new one below.';
   if (has(text, 'invalid', 'token')) {
@@ -73,7 +78,7 @@ export function describeRecoveryFailure(error: unknown, isAuthenticated: boolean
   if (!isAuthenticated) {
     return 'This recovery link could not be opened. Request a new one, and open it in the same browser you requested it from.';
   }
-  const message = isAuthError(error) ? error.message.trim() : '';
+  const message = isAuthenticationError(error) ? error.message.trim() : '';
   if (message.toLowerCase().includes('should be different')) {
     return 'Choose a password you have not used before.';
   }

@@ -1,5 +1,6 @@
 // The payments tab's own table reads: the public method catalogue and the player's history.
 import type { AppService } from '../../data/appService/AppService';
+import { unwrap } from '../../data/appService/errors';
 import { historyReadLimit, mergeHistory, type HistoryItem } from './history';
 import { VisiblePaymentMethod, withPrivateDetails } from './paymentRules';
 
@@ -11,12 +12,13 @@ export async function loadVisibleMethods(
   service: AppService,
   verified: boolean,
 ): Promise<VisiblePaymentMethod[]> {
-  const { data } = await service.client
-    .from('payment_method_catalog')
-    .select('*')
-    .order('sort_order', { ascending: false, nullsFirst: false })
-    .order('id', { ascending: false, nullsFirst: false })
-    .throwOnError();
+  const data = unwrap(
+    await service.client
+      .from('payment_method_catalog')
+      .select('*')
+      .order('sort_order', { ascending: false, nullsFirst: false })
+      .order('id', { ascending: false, nullsFirst: false }),
+  );
   const visible = (data ?? []).map((row: unknown) => VisiblePaymentMethod.fromCatalog(row));
   if (!verified) return visible;
   try {
@@ -32,13 +34,14 @@ async function latestRequests(
   table: 'deposits' | 'withdrawals',
   userId: string,
 ) {
-  const { data } = await service.client
-    .from(table)
-    .select('id, amount, currency, status, created_at')
-    .eq('user_id', userId)
-    .order('created_at', { ascending: false, nullsFirst: false })
-    .limit(historyReadLimit)
-    .throwOnError();
+  const data = unwrap(
+    await service.client
+      .from(table)
+      .select('id, amount, currency, status, created_at')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(historyReadLimit),
+  );
   return (data ?? []) as Record<string, unknown>[];
 }
 

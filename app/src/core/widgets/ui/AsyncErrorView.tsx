@@ -1,5 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
+import { isNetworkFailure, offlineMessage } from '../../utils/networkFailure';
 import { AppColors } from '../../theme/appColors';
 import { AppTheme } from '../../theme/appTheme';
 import { GlowPanel } from './GlowPanel';
@@ -11,9 +12,19 @@ export interface AsyncErrorViewProps {
   onRetry?: () => void;
 }
 
-/** The text a failure shows: an error's message, or the value's text form. */
+/**
+ * The text a failure shows: the message of anything that carries one (an error, or a client's
+ * plain error object), else the value's text form. A `fetch` that never reached the server says
+ * so in one sentence.
+ */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message =
+    typeof error === 'object' && error !== null && 'message' in error
+      ? (error as { message: unknown }).message
+      : undefined;
+  const text = typeof message === 'string' && message.trim() !== '' ? message : String(error);
+  const name = error instanceof Error ? error.name : '';
+  return isNetworkFailure(name, text) ? offlineMessage : text;
 }
 
 /** The panel a screen shows when loading failed. */

@@ -7,12 +7,11 @@ const snack = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/widgets/snackBar', () => ({ showSnackBar: snack }));
 
 /** A backend client whose one read of the activation record answers `read`. */
-function clientReading(read: () => Promise<{ data: unknown }>) {
+function clientReading(read: () => Promise<{ data: unknown; error?: unknown; status?: number }>) {
   const chain = {
     select: () => chain,
     eq: () => chain,
-    maybeSingle: () => chain,
-    throwOnError: read,
+    maybeSingle: read,
   };
   return { from: vi.fn(() => chain) };
 }
@@ -33,7 +32,7 @@ beforeEach(() => {
   setPaymentActivation = vi.fn(async () => {});
 });
 
-const render = (read: () => Promise<{ data: unknown }>) =>
+const render = (read: () => Promise<{ data: unknown; error?: unknown; status?: number }>) =>
   renderSection(<LaunchControlsSection />, {
     client: clientReading(read),
     setPaymentActivation,
@@ -41,11 +40,16 @@ const render = (read: () => Promise<{ data: unknown }>) =>
 
 describe('launch controls', () => {
   it('shows the error view when the record cannot be read', async () => {
-    render(async () => {
-      throw new Error('Failed to fetch');
-    });
+    // What supabase-js answers when the request never reached the server.
+    render(async () => ({
+      data: null,
+      error: { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' },
+      status: 0,
+    }));
     expect(await screen.findByText('Could not load this content.')).toBeInTheDocument();
-    expect(screen.getByText('Failed to fetch')).toBeInTheDocument();
+    expect(
+      screen.getByText('You appear to be offline. Check your connection and try again.'),
+    ).toBeInTheDocument();
   });
 
   it('shows every switch off without a record, and refuses activation without a market', async () => {

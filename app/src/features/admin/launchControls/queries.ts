@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import type { AppService } from '../../../data/appService';
+import { unwrap, type AppService } from '../../../data/appService';
 import { useAdminMutation, useAdminService } from '../shared/catalogueParts';
 import { readLaunchControls } from './launchRules';
 
@@ -10,12 +10,13 @@ export const launchControlKeys = {
 
 /** The "payment_activation" row as the screen shows it; no row reads as every switch off. */
 async function loadLaunchControls(service: AppService) {
-  const { data } = await service.client
-    .from('site_content')
-    .select('value, value_json')
-    .eq('key', 'payment_activation')
-    .maybeSingle()
-    .throwOnError();
+  const data = unwrap(
+    await service.client
+      .from('site_content')
+      .select('value, value_json')
+      .eq('key', 'payment_activation')
+      .maybeSingle(),
+  );
   return readLaunchControls(data);
 }
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderSection } from '../shared/sectionTestHarness';
-import { SiteContentSection } from './SiteContentSection';
+import { appLinkError, SiteContentSection } from './SiteContentSection';
 
 const snack = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/widgets/snackBar', () => ({ showSnackBar: snack }));
@@ -47,5 +47,21 @@ describe('site content', () => {
     await pick('About page');
     expect(screen.getByRole('textbox', { name: 'Value' })).toHaveValue('  About Kavo  ');
     expect(loadSiteContent).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a download link that is not https from being saved', async () => {
+    const saveContent = vi.fn(async (_key: string, _value: string) => {});
+    renderSection(<SiteContentSection />, {
+      loadSiteContent: vi.fn(async () => ({ apk_link: '' })),
+      saveContent,
+    });
+    await screen.findByRole('combobox', { name: 'Content block' });
+    await pick('Android APK link');
+    const value = screen.getByRole('textbox', { name: 'Value' });
+    fireEvent.change(value, { target: { value: 'javascript:alert(1)' } });
+    fireEvent.click(screen.getByRole('button', { name: 'SAVE CONTENT' }));
+    expect(snack).toHaveBeenCalledWith(appLinkError);
+    expect(saveContent).not.toHaveBeenCalled();
+    expect(value).toHaveValue('javascript:alert(1)');
   });
 });

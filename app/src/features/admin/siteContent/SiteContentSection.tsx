@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
+import { isSafeHttpsUrl } from '../../../core/utils/links';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { useIsMounted } from '../../../core/widgets/useIsMounted';
 import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
@@ -21,6 +22,10 @@ export const siteContentBlocks = [
   { key: 'privacy', label: 'Privacy policy' },
   { key: 'terms', label: 'Terms & conditions' },
 ] as const;
+
+/** The app's download links: blank, or an https address (the backend refuses anything else). */
+const appLinkKeys = new Set(['apk_link', 'ios_link']);
+export const appLinkError = 'Enter a secure link that starts with https://.';
 
 /** "Site Content": the editable text blocks of the public pages. */
 export function SiteContentSection() {
@@ -42,6 +47,10 @@ export function SiteContentSection() {
 
   const submit = async () => {
     const key = selected;
+    if (appLinkKeys.has(key) && value.trim() !== '' && !isSafeHttpsUrl(value)) {
+      showSnackBar(appLinkError);
+      return;
+    }
     try {
       await save.mutateAsync({ key, value });
       setSavedHere((map) => ({ ...map, [key]: value }));
