@@ -21,6 +21,6 @@ export interface StorageKit {
   targetOf(c: Context, after: string, withName?: boolean): Target;
   /** The JSON object body, or InvalidRequest. */
   readJson(c: Context): Promise<Record<string, unknown>>;
-  /** Receives an upload; `signed` names the owner a signed upload URL was made for. */
-  upload(c: Context, upsert: boolean, signed?: { owner: string | null }): Promise<Response>;
+  /** Receives an upload; `signed` is the maker of the signed upload URL it arrives through. */
+  upload(c: Context, upsert: boolean, signed?: Caller): Promise<Response>;
 }

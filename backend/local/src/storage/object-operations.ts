@@ -4,10 +4,18 @@ import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Context, Hono } from 'hono';
 import type { Queryable } from '../db/types.ts';
-import { fromDatabaseError, storageErrors } from './errors.ts';
+import { fromDatabaseError, StorageError, storageErrors } from './errors.ts';
 import type { StorageKit } from './kit.ts';
 import { checkBucketId, checkObjectName } from './keys.ts';
-import { asStorageCaller, findBucket, newVersion, ownerOf } from './objects.ts';
+import {
+  asStorageCaller,
+  findBucket,
+  newVersion,
+  ownerOf,
+  type BucketRow,
+  type ObjectMetadata,
+} from './objects.ts';
+import { checkMime, sizeLimitOf } from './upload.ts';
 
 const SORT_COLUMNS = new Set(['name', 'updated_at', 'created_at', 'last_accessed_at']);
 
@@ -108,6 +116,24 @@ function moveBodyOf(body: Record<string, unknown>): MoveBody {
   };
 }
 
+/**
+ * An object copied or moved into a bucket meets that bucket's rules as an upload would (its
+ * types and its size limit), and a private object never becomes public by being copied or
+ * moved: its public address would then need no key and never expire.
+ */
+function checkDestination(from: BucketRow | undefined, to: BucketRow, metadata: unknown): void {
+  if (from && !from.public && to.public) {
+    throw storageErrors.accessDenied(
+      'A private object cannot be copied or moved into a public bucket',
+    );
+  }
+  const facts = (metadata ?? {}) as Partial<ObjectMetadata>;
+  checkMime(to, typeof facts.mimetype === 'string' ? facts.mimetype : 'application/octet-stream');
+  if (Number(facts.size ?? facts.contentLength ?? 0) > sizeLimitOf(to)) {
+    throw storageErrors.tooLarge();
+  }
+}
+
 export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
   const { ctx, blobs } = kit;
   const asCaller = async <T>(c: Context, operation: string, fn: (tx: Queryable) => Promise<T>) => {
@@ -117,6 +143,13 @@ export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
       throw fromDatabaseError(error);
     }
   };
+
+  /** The source bucket; a missing one is left to the object lookup, which then finds nothing. */
+  const sourceBucket = (bucket: string) =>
+    findBucket(ctx.db, bucket).catch((error: unknown) => {
+      if (error instanceof StorageError && error.code === 'NoSuchBucket') return undefined;
+      throw error;
+    });
 
   app.post('/object/list/:bucket', async (c) => {
     const { bucket } = kit.targetOf(c, '/object/list/', false);
@@ -151,17 +184,19 @@ export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
   app.post('/object/move', async (c) => {
     await kit.ready;
     const move = moveBodyOf(await kit.readJson(c));
-    await findBucket(ctx.db, move.destinationBucket);
+    const toBucket = await findBucket(ctx.db, move.destinationBucket);
+    const fromBucket = await sourceBucket(move.bucket);
     let moved: { from: string; to: string } | undefined;
     try {
       await asCaller(c, 'storage.object.move', async (tx) => {
-        const updated = await tx.query<{ version: string | null }>(
+        const updated = await tx.query<{ version: string | null; metadata: unknown }>(
           `update storage.objects set bucket_id = $3, name = $4, last_accessed_at = now()
-            where bucket_id = $1 and name = $2 returning version`,
+            where bucket_id = $1 and name = $2 returning version, metadata`,
           [move.bucket, move.source, move.destinationBucket, move.destination],
         );
-        const version = updated.rows[0]?.version;
         if (updated.rows.length === 0) throw storageErrors.noSuchKey();
+        checkDestination(fromBucket, toBucket, updated.rows[0]!.metadata);
+        const version = updated.rows[0]!.version;
         if (!version) return;
         const from = blobs.pathOf(move.bucket, move.source, version);
         const to = blobs.pathOf(move.destinationBucket, move.destination, version);
@@ -181,7 +216,8 @@ export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
     const body = await kit.readJson(c);
     const copy = moveBodyOf(body);
     const upsert = c.req.header('x-upsert') === 'true';
-    await findBucket(ctx.db, copy.destinationBucket);
+    const toBucket = await findBucket(ctx.db, copy.destinationBucket);
+    const fromBucket = await sourceBucket(copy.bucket);
     const caller = await kit.callerOf(c);
     const { owner, ownerId } = ownerOf(caller);
     const version = newVersion();
@@ -201,6 +237,7 @@ export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
         );
         const row = source.rows[0];
         if (!row) throw storageErrors.noSuchKey();
+        checkDestination(fromBucket, toBucket, row.metadata);
         const previous = await tx.query<{ version: string | null }>(
           `select version from storage.objects where bucket_id = $1 and name = $2`,
           [copy.destinationBucket, copy.destination],

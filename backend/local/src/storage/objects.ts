@@ -43,13 +43,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Owner columns from the caller: `owner` only for a UUID subject, as the hosted service does. */
 export function ownerOf(caller: Caller): { owner: string | null; ownerId: string | null } {
-  return ownerOfSubject(typeof caller.claims.sub === 'string' ? caller.claims.sub : null);
-}
-
-export function ownerOfSubject(sub: string | null): {
-  owner: string | null;
-  ownerId: string | null;
-} {
+  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
   return { owner: sub && UUID.test(sub) ? sub : null, ownerId: sub };
 }
 

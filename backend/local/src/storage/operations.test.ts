@@ -23,6 +23,9 @@ beforeAll(async () => {
   // stay in that folder.
   await stack.db.exec(`
     insert into storage.buckets (id, name, public) values ('${BUCKET}', '${BUCKET}', false);
+    insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values
+      ('ops-strict', 'ops-strict', false, 4, '{image/png}'),
+      ('ops-public', 'ops-public', true, null, null);
     create policy ops_select on storage.objects for select to authenticated
       using (bucket_id = '${BUCKET}' and (storage.foldername(name))[1] = auth.uid()::text);
     create policy ops_insert on storage.objects for insert to authenticated
@@ -159,6 +162,56 @@ describe('info, move and copy', () => {
   });
 });
 
+describe('copy and move into another bucket', () => {
+  test.each([
+    [
+      'a type the bucket does not take',
+      'one.gif',
+      'image/gif',
+      2,
+      'ops-strict',
+      { statusCode: '415', message: 'mime type image/gif is not supported' },
+    ],
+    [
+      'an object over its size limit',
+      'big.png',
+      'image/png',
+      5,
+      'ops-strict',
+      { statusCode: '413', message: 'The object exceeded the maximum allowed size' },
+    ],
+    [
+      'a private object into a public bucket',
+      'open.png',
+      'image/png',
+      2,
+      'ops-public',
+      { statusCode: '403' },
+    ],
+  ])('refuses %s, even with the secret key', async (_case, file, type, size, to, refusal) => {
+    const name = `rules/${file}`;
+    const files = service.storage.from(BUCKET);
+    expect((await files.upload(name, bytes(size), { contentType: type })).error).toBeNull();
+    for (const op of ['copy', 'move'] as const) {
+      const { error } = await files[op](name, name, { destinationBucket: to });
+      expect([op, error]).toEqual([op, expect.objectContaining(refusal)]);
+    }
+    expect((await files.exists(name)).data).toBe(true);
+    expect((await service.storage.from(to).exists(name)).data).toBe(false);
+  });
+
+  test('takes what the destination bucket allows', async () => {
+    const files = service.storage.from(BUCKET);
+    await files.upload('rules/fits.png', bytes(4), { contentType: 'image/png' });
+    const strict = { destinationBucket: 'ops-strict' };
+    expect((await files.copy('rules/fits.png', 'copied.png', strict)).error).toBeNull();
+    expect((await files.move('rules/fits.png', 'moved.png', strict)).error).toBeNull();
+    const there = service.storage.from('ops-strict');
+    expect((await there.exists('copied.png')).data).toBe(true);
+    expect((await there.exists('moved.png')).data).toBe(true);
+  });
+});
+
 describe('signed upload URLs', () => {
   test('lets anyone holding the URL upload as its maker, once the policies allowed the maker', async () => {
     const path = `${alice}/signed.png`;
@@ -178,6 +231,19 @@ describe('signed upload URLs', () => {
       .from(BUCKET)
       .uploadToSignedUrl(path, made.data!.token, bytes(9), { contentType: 'image/png' });
     expect(again.error).toMatchObject({ statusCode: '409' });
+  });
+
+  test('made with upsert, replaces the object while its maker may update it', async () => {
+    const path = `${alice}/replaced.png`;
+    const made = await asAlice.storage.from(BUCKET).createSignedUploadUrl(path, { upsert: true });
+    for (const n of [10, 11]) {
+      const sent = await anon.storage
+        .from(BUCKET)
+        .uploadToSignedUrl(path, made.data!.token, bytes(n), { contentType: 'image/png' });
+      expect(sent.error).toBeNull();
+    }
+    const now = await asAlice.storage.from(BUCKET).download(path);
+    expect(new Uint8Array(await now.data!.arrayBuffer())).toEqual(bytes(11));
   });
 
   test('refuses to make one for a path the caller may not write, and refuses other tokens', async () => {

@@ -16,7 +16,6 @@ import {
   findObject,
   newVersion,
   ownerOf,
-  ownerOfSubject,
   recordUpload,
   type ObjectMetadata,
   type ObjectWrite,
@@ -74,26 +73,21 @@ export function storageRoutes(ctx: StackContext): Hono {
   const callerOf = (c: Context): Promise<Caller> =>
     resolveCaller(c.req.raw.headers, ctx.secrets, new URL(c.req.url));
 
-  async function upload(
-    c: Context,
-    upsert: boolean,
-    signed?: { owner: string | null },
-  ): Promise<Response> {
+  async function upload(c: Context, upsert: boolean, signed?: Caller): Promise<Response> {
     await ready;
-    // A signed upload URL carries the rights its maker was found to have when it was made.
-    const caller = signed ? undefined : await callerOf(c);
+    // Through a signed upload URL the bytes are written as the URL's maker.
+    const caller = signed ?? (await callerOf(c));
     const { bucket, name } = targetOf(c, signed ? '/object/upload/sign/' : '/object/');
     const bucketRow = await findBucket(ctx.db, bucket);
-    const owner = caller ? ownerOf(caller) : ownerOfSubject(signed?.owner ?? null);
     const write: ObjectWrite = {
       bucket,
       name,
-      ...owner,
+      ...ownerOf(caller),
       version: newVersion(),
       metadata: {},
       userMetadata: null,
     };
-    if (caller) await checkWriteAllowed(ctx.db, caller, factsOf(c), write, upsert);
+    await checkWriteAllowed(ctx.db, caller, factsOf(c), write, upsert);
     const received = await receiveUpload(c, bucketRow, blobs);
     const metadata: ObjectMetadata = {
       eTag: `"${received.staged.md5}"`,

@@ -1,5 +1,7 @@
-// Signed upload addresses: made by a caller the policies let write the object, then used once
-// or more within their lifetime by anyone holding them, with no further key.
+// Signed upload addresses: made by a caller the policies let write the object, then used within
+// their lifetime by anyone holding them, with no further key. Each use writes as the maker, so
+// the policies are asked again when the bytes arrive: an address made with upsert replaces an
+// object only while its maker may still update it.
 import type { Hono } from 'hono';
 import { storageErrors } from './errors.ts';
 import type { StorageKit } from './kit.ts';
@@ -15,15 +17,14 @@ export function signedUploadRoutes(app: Hono, kit: StorageKit): void {
     const caller = await kit.callerOf(c);
     const upsert = c.req.header('x-upsert') === 'true';
     await findBucket(ctx.db, bucket);
-    const { owner, ownerId } = ownerOf(caller);
     await checkWriteAllowed(
       ctx.db,
       caller,
       kit.factsOf(c),
-      { bucket, name, owner, ownerId, version: newVersion(), metadata: {}, userMetadata: null },
+      { bucket, name, ...ownerOf(caller), version: newVersion(), metadata: {}, userMetadata: null },
       upsert,
     );
-    const token = await signUploadUrl(secret, bucket, name, { owner: ownerId, upsert });
+    const token = await signUploadUrl(secret, bucket, name, { upsert, claims: caller.claims });
     const path = name.split('/').map(encodeURIComponent).join('/');
     return c.json({
       url: `/object/upload/sign/${encodeURIComponent(bucket)}/${path}?token=${token}`,
@@ -37,6 +38,6 @@ export function signedUploadRoutes(app: Hono, kit: StorageKit): void {
     if (!token)
       throw storageErrors.invalidRequest("querystring must have required property 'token'");
     const grant = await verifyUploadUrl(secret, token, bucket, name);
-    return kit.upload(c, grant.upsert, { owner: grant.owner });
+    return kit.upload(c, grant.upsert, { role: grant.claims.role, claims: grant.claims });
   });
 }

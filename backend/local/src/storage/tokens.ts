@@ -1,5 +1,6 @@
 // Signed download addresses: tokens bound to one object and an expiry.
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { Caller, DbRole } from '../http/caller.ts';
 import { storageErrors } from './errors.ts';
 
 const key = (secret: string) => new TextEncoder().encode(secret);
@@ -47,11 +48,17 @@ export async function verifyObjectUrl(
 export const SIGNED_UPLOAD_SECONDS = 2 * 60 * 60;
 
 export interface UploadGrant {
-  owner: string | null;
   upsert: boolean;
+  /**
+   * The maker's claims: the bytes are written with the maker's rights as they stand when they
+   * arrive, not as they stood when the address was made.
+   */
+  claims: Caller['claims'];
 }
 
-/** An upload token for `<bucket>/<name>`, carrying who may upload and whether it may replace. */
+const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+
+/** An upload token for `<bucket>/<name>`, carrying its maker and whether it may replace. */
 export function signUploadUrl(
   secret: string,
   bucket: string,
@@ -59,7 +66,11 @@ export function signUploadUrl(
   grant: UploadGrant,
 ): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
-  return new SignJWT({ url: `${bucket}/${name}`, owner: grant.owner, upsert: grant.upsert })
+  return new SignJWT({
+    url: `${bucket}/${name}`,
+    upsert: grant.upsert,
+    claims: grant.claims,
+  })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(iat)
     .setExpirationTime(iat + SIGNED_UPLOAD_SECONDS)
@@ -75,9 +86,14 @@ export async function verifyUploadUrl(
 ): Promise<UploadGrant> {
   await verifyObjectUrl(secret, token, bucket, name);
   const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'] });
-  if (typeof payload.upsert !== 'boolean') throw storageErrors.invalidSignature();
-  return {
-    owner: typeof payload.owner === 'string' ? payload.owner : null,
-    upsert: payload.upsert,
-  };
+  const claims = payload.claims as Caller['claims'] | undefined;
+  if (
+    typeof payload.upsert !== 'boolean' ||
+    !claims ||
+    typeof claims !== 'object' ||
+    !ROLES.includes(claims.role)
+  ) {
+    throw storageErrors.invalidSignature();
+  }
+  return { upsert: payload.upsert, claims };
 }

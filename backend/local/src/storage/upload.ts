@@ -30,7 +30,8 @@ export function checkMime(bucket: BucketRow, mimetype: string): void {
   if (!ok) throw storageErrors.invalidMime(mimetype);
 }
 
-function limitOf(bucket: BucketRow): number {
+/** The largest object the bucket takes, in bytes. */
+export function sizeLimitOf(bucket: BucketRow): number {
   const own = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
   return own === null ? GLOBAL_FILE_SIZE_LIMIT : Math.min(own, GLOBAL_FILE_SIZE_LIMIT);
 }
@@ -61,7 +62,7 @@ export async function receiveUpload(
   bucket: BucketRow,
   blobs: BlobStore,
 ): Promise<Received> {
-  const limit = limitOf(bucket);
+  const limit = sizeLimitOf(bucket);
   const contentType = c.req.header('content-type') ?? '';
   const length = Number(c.req.header('content-length') ?? NaN);
   const body = (c.req.raw.body ?? []) as AsyncIterable<Uint8Array>;
