@@ -14,7 +14,7 @@ import { BrandMark } from './BrandMark';
 import { cardWithSideColumn, sideColumn, visuallyHidden } from './layout';
 import { lowestDepositMinimum, type VisiblePaymentMethod } from './paymentRules';
 import { useVisibleMethods } from './queries';
-import { showMessage, stagingMessage } from './showMessage';
+import { closedMessage, showMessage } from './showMessage';
 import { StepsPanel } from './StepsPanel';
 
 // The dialog is fetched the first time a player opens a method.
@@ -24,6 +24,8 @@ const DepositDialog = lazy(async () => ({
 
 export interface PaymentPanelProps {
   live: boolean;
+  /** True when whether payments are open could not be read (offline, backend down). */
+  unreachable: boolean;
   verified: boolean;
   onSubmitted: () => void;
 }
@@ -36,7 +38,7 @@ const depositSteps = [
 ];
 
 /** The deposit side: the method catalogue as tiles, with how-to and limits beside it. */
-export function DepositPanel({ live, verified, onSubmitted }: PaymentPanelProps) {
+export function DepositPanel({ live, unreachable, verified, onSubmitted }: PaymentPanelProps) {
   const { contentVersion } = useAppController();
   const methods = useVisibleMethods(contentVersion, verified);
   return (
@@ -77,6 +79,7 @@ export function DepositPanel({ live, verified, onSubmitted }: PaymentPanelProps)
                   <PaymentMethodButton
                     entry={entry}
                     live={live}
+                    unreachable={unreachable}
                     verified={verified}
                     onSubmitted={onSubmitted}
                   />
@@ -97,6 +100,7 @@ export function DepositPanel({ live, verified, onSubmitted }: PaymentPanelProps)
 function PaymentMethodButton({
   entry,
   live,
+  unreachable,
   verified,
   onSubmitted,
 }: PaymentPanelProps & { entry: VisiblePaymentMethod }) {
@@ -115,7 +119,7 @@ function PaymentMethodButton({
     } else if (live) {
       setOpen(true);
     } else {
-      showMessage(screen, stagingMessage);
+      showMessage(screen, closedMessage(unreachable));
     }
   };
 

@@ -1,11 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
 import { createAppQueryClient } from '../../data/queryClient';
 import { asController, fakeController, player, type FakeFields } from '../auth/testSupport';
+import { toBackendError } from '../../data/appService/errors';
 import { PaymentsPage } from './PaymentsPage';
+import { unreachableMessage } from './showMessage';
 
 /** A table read that answers every query with no rows. */
 function emptyTables() {
@@ -14,7 +16,9 @@ function emptyTables() {
     eq: () => query,
     order: () => query,
     limit: () => query,
-    throwOnError: () => Promise.resolve({ data: [] }),
+    // Awaiting the builder runs it, as supabase-js does.
+    then: (done: (result: { data: unknown[]; error: null }) => unknown) =>
+      Promise.resolve({ data: [], error: null }).then(done),
   };
   return { from: vi.fn(() => query) };
 }
@@ -60,12 +64,20 @@ describe('PaymentsPage', () => {
     expect(await screen.findByText('No transaction requests yet.')).toBeInTheDocument();
   });
 
-  it.each([
-    ['switched off', false],
-    ['unreadable', new Error('offline')],
-  ])('shows only the staging notice while payments are %s', async (_case, live) => {
-    await renderPage({ ...player, isEmailVerified: false }, live);
+  it('shows only the staging notice while payments are switched off', async () => {
+    await renderPage({ ...player, isEmailVerified: false }, false);
     expect(await screen.findByText(staging)).toBeInTheDocument();
     expect(screen.queryByText(verify)).not.toBeInTheDocument();
+  });
+
+  it('says the service could not be reached, not that it is closed, and asks again', async () => {
+    const offline = toBackendError({ message: 'TypeError: Failed to fetch' }, 'database', 0);
+    const controller = await renderPage(player, offline);
+    expect(await screen.findByText(unreachableMessage)).toBeInTheDocument();
+    expect(screen.queryByText(staging)).not.toBeInTheDocument();
+    vi.mocked(controller.service.paymentsAreLive).mockResolvedValue(true);
+    fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await waitFor(() => expect(screen.queryByText(unreachableMessage)).not.toBeInTheDocument());
+    expect(screen.queryByText(staging)).not.toBeInTheDocument();
   });
 });

@@ -1,3 +1,4 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import MarkEmailUnreadIcon from '@mui/icons-material/MarkEmailUnread';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,6 +16,7 @@ import { useAppController } from '../../data/useAppController';
 import { DepositPanel } from './DepositPanel';
 import { PaymentHistory } from './PaymentHistory';
 import { paymentKeys, usePaymentsLive } from './queries';
+import { unreachableMessage } from './showMessage';
 
 // The payout form is fetched the first time the withdraw tab is shown.
 const WithdrawPanel = lazy(async () => ({
@@ -35,12 +37,16 @@ export function PaymentsPage({ tab }: { tab: string | null }) {
   const controller = useAppController();
   const queryClient = useQueryClient();
   const [deposit, setDeposit] = useState(() => opensOnDeposit(tab));
-  const live = usePaymentsLive(controller.contentVersion).data === true;
+  const gate = usePaymentsLive(controller.contentVersion);
+  const live = gate.data === true;
+  // Not knowing is not "closed": the gates stay shut, but the page says the service was out of
+  // reach, and the read runs again when the connection returns.
+  const unreachable = gate.isError;
   const verified = controller.isAuthenticated && controller.isEmailVerified;
   const userId = controller.isAuthenticated ? controller.userId : null;
   const onSubmitted = () =>
     void queryClient.invalidateQueries({ queryKey: paymentKeys.histories() });
-  const panelProps = { live, verified, onSubmitted };
+  const panelProps = { live, unreachable, verified, onSubmitted };
 
   return (
     <Box sx={{ maxWidth: 1080, mx: 'auto', px: '20px', py: '24px', containerType: 'inline-size' }}>
@@ -50,7 +56,11 @@ export function PaymentsPage({ tab }: { tab: string | null }) {
         highlight="Withdraw"
         text="Submit a transaction for secure review or request a payout. Every request receives a clear status update."
       />
-      {!live ? (
+      {unreachable && !gate.isFetching ? (
+        <Box sx={{ mt: '20px' }}>
+          <UnreachableNotice onRetry={() => void gate.refetch()} />
+        </Box>
+      ) : !live ? (
         <Box sx={{ mt: '20px' }}>
           <StagingNotice />
         </Box>
@@ -85,6 +95,25 @@ export function PaymentsPage({ tab }: { tab: string | null }) {
         <PaymentHistory userId={userId} version={controller.contentVersion} />
       ) : null}
     </Box>
+  );
+}
+
+function UnreachableNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <GlowPanel borderColor={AppColors.red} padding={16} radius={16}>
+      <Box
+        role="status"
+        sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}
+      >
+        <CloudOffIcon sx={{ color: AppColors.red, fontSize: 24, flexShrink: 0 }} />
+        <Box sx={{ color: '#C9D2E2', lineHeight: 1.45, fontSize: 14, flex: 1, minWidth: 200 }}>
+          {unreachableMessage}
+        </Box>
+        <Button onClick={onRetry} sx={{ color: AppColors.gold, fontWeight: 700 }}>
+          TRY AGAIN
+        </Button>
+      </Box>
+    </GlowPanel>
   );
 }
 

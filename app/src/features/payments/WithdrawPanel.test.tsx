@@ -40,7 +40,12 @@ function renderPanel() {
   const controller = fakeController(player);
   Object.assign(controller.service, service);
   const router = createMemoryRouter(
-    [{ path: '*', element: <WithdrawPanel live verified onSubmitted={onSubmitted} /> }],
+    [
+      {
+        path: '*',
+        element: <WithdrawPanel live unreachable={false} verified onSubmitted={onSubmitted} />,
+      },
+    ],
     { initialEntries: ['/payments?tab=withdraw'] },
   );
   render(

@@ -16,7 +16,7 @@ import { dollarPrefix } from './dollarPrefix';
 import { cardWithSideColumn, sideColumn } from './layout';
 import { parseDecimal } from './paymentRules';
 import { useSubmitWithdrawal, useWithdrawalMethods } from './queries';
-import { showMessage, stagingMessage } from './showMessage';
+import { closedMessage, showMessage } from './showMessage';
 import { StepsPanel } from './StepsPanel';
 import { useProofImage } from './useProofImage';
 import {
@@ -44,7 +44,7 @@ const withdrawSteps = [
 ];
 
 /** The payout form. It is always shown; sign-in, verification and staging gate the submit. */
-export function WithdrawPanel({ live, verified, onSubmitted }: PaymentPanelProps) {
+export function WithdrawPanel({ live, unreachable, verified, onSubmitted }: PaymentPanelProps) {
   const controller = useAppController();
   const navigation = useAppNavigation();
   const screen = useCallingScreen();
@@ -88,7 +88,7 @@ export function WithdrawPanel({ live, verified, onSubmitted }: PaymentPanelProps
       return;
     }
     if (!live) {
-      showMessage(screen, stagingMessage);
+      showMessage(screen, closedMessage(unreachable));
       return;
     }
     const found = validateWithdrawal(form, destinations);

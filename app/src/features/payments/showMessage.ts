@@ -8,3 +8,11 @@ export function showMessage(screen: CallingScreen, text: string): void {
 }
 
 export const stagingMessage = 'Transaction submissions are disabled during staging.';
+
+/** Said instead of the staging texts when the backend could not be asked whether payments are open. */
+export const unreachableMessage =
+  'The payment service could not be reached. Check your connection and try again.';
+
+/** Why a submission is closed: staging, or a backend that could not be reached. */
+export const closedMessage = (unreachable: boolean) =>
+  unreachable ? unreachableMessage : stagingMessage;
