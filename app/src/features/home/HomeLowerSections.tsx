@@ -66,7 +66,7 @@ export function HomeLowerSections({ socials, methods, promotions, games }: HomeS
       node: (
         <Box key="games" sx={centred}>
           {games.isError ? (
-            <AsyncErrorView error={games.error} />
+            <AsyncErrorView error={games.error} onRetry={() => void games.refetch()} />
           ) : topGames ? (
             <Games games={topGames} />
           ) : (

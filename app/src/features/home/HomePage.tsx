@@ -42,7 +42,7 @@ export function HomePage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '28px' }}>
       <Box sx={centred}>
         {slides.isError ? (
-          <AsyncErrorView error={slides.error} />
+          <AsyncErrorView error={slides.error} onRetry={() => void slides.refetch()} />
         ) : (
           <Hero slides={heroSlides} onFirstDrawn={drawn} />
         )}

@@ -57,7 +57,7 @@ export function DepositPanel({ live, unreachable, verified, onSubmitted }: Payme
             <CircularProgress size={28} aria-label="Loading payment methods" />
           </Box>
         ) : methods.isError ? (
-          <AsyncErrorView error={methods.error} />
+          <AsyncErrorView error={methods.error} onRetry={() => void methods.refetch()} />
         ) : (
           <Box sx={{ containerType: 'inline-size' }}>
             <Box

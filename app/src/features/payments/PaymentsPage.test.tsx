@@ -23,13 +23,16 @@ function emptyTables() {
   return { from: vi.fn(() => query) };
 }
 
-async function renderPage(fields: Partial<FakeFields>, live: boolean | Error) {
+type Gate = boolean | Error;
+
+async function renderPage(fields: Partial<FakeFields>, live: Gate | (() => Gate)) {
   const controller = fakeController(fields);
   Object.assign(controller.service, {
     client: emptyTables(),
     paymentsAreLive: vi.fn(async () => {
-      if (live instanceof Error) throw live;
-      return live;
+      const answer = typeof live === 'function' ? live() : live;
+      if (answer instanceof Error) throw answer;
+      return answer;
     }),
     loadPaymentMethods: vi.fn(async () => []),
   });
@@ -71,11 +74,11 @@ describe('PaymentsPage', () => {
   });
 
   it('says the service could not be reached, not that it is closed, and asks again', async () => {
-    const offline = toBackendError({ message: 'TypeError: Failed to fetch' }, 'database', 0);
-    const controller = await renderPage(player, offline);
+    let answer: Gate = toBackendError({ message: 'TypeError: Failed to fetch' }, 'database', 0);
+    await renderPage(player, () => answer);
     expect(await screen.findByText(unreachableMessage)).toBeInTheDocument();
     expect(screen.queryByText(staging)).not.toBeInTheDocument();
-    vi.mocked(controller.service.paymentsAreLive).mockResolvedValue(true);
+    answer = true;
     fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await waitFor(() => expect(screen.queryByText(unreachableMessage)).not.toBeInTheDocument());
     expect(screen.queryByText(staging)).not.toBeInTheDocument();

@@ -31,7 +31,7 @@ export function LegalPage({ kind }: { kind: 'terms' | 'privacy' }) {
   if (content.isError) {
     return (
       <Box sx={{ maxWidth: 920, mx: 'auto', width: '100%' }}>
-        <AsyncErrorView error={content.error} />
+        <AsyncErrorView error={content.error} onRetry={() => void content.refetch()} />
       </Box>
     );
   }

@@ -17,7 +17,8 @@ export function AuditLogSection() {
   const pages = useAuditPages(action, 0);
   let list;
   if (pages.isPending) list = <SectionProgress />;
-  else if (pages.isError && !pages.data) list = <SectionError error={pages.error} />;
+  else if (pages.isError && !pages.data)
+    list = <SectionError error={pages.error} onRetry={() => void pages.refetch()} />;
   else {
     const rows = rowsOf(pages.data);
     list =

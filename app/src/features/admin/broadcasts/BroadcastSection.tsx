@@ -30,7 +30,8 @@ function BroadcastHistoryList({
 }) {
   const history = useBroadcastHistory(reload);
   if (history.isPending) return <SectionProgress />;
-  if (history.isError) return <SectionError error={history.error} />;
+  if (history.isError)
+    return <SectionError error={history.error} onRetry={() => void history.refetch()} />;
   if (history.data.length === 0) return <EmptyPanel message="Nothing has been announced yet." />;
   return (
     <GlowPanel padding={0}>

@@ -32,7 +32,8 @@ export function ChatsInbox({ service }: { service: InboxService }) {
   const [pageFor, setPageFor] = useState<ProfileItem | null>(null);
   useLiveInbox(service);
 
-  if (inbox.isError) return <SectionError error={inbox.error} />;
+  if (inbox.isError)
+    return <SectionError error={inbox.error} onRetry={() => void inbox.refetch()} />;
   if (inbox.isPending) return <SectionProgress />;
   const { players } = inbox;
   if (players.length === 0) return <EmptyPanel message="No player conversations yet." />;

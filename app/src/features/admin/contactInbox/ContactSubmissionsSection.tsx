@@ -41,7 +41,8 @@ export function ContactSubmissionsSection() {
   };
 
   if (submissions.isPending) return <SectionProgress />;
-  if (submissions.isError) return <SectionError error={submissions.error} />;
+  if (submissions.isError)
+    return <SectionError error={submissions.error} onRetry={() => void submissions.refetch()} />;
   const shown = submissionsFor(submissions.data, filter);
   return (
     <Box>

@@ -72,7 +72,8 @@ function SwitchWithNote({
 export function LaunchControlsSection() {
   const loaded = useLaunchControls();
   if (loaded.isPending) return <SectionProgress />;
-  if (loaded.isError) return <SectionError error={loaded.error} />;
+  if (loaded.isError)
+    return <SectionError error={loaded.error} onRetry={() => void loaded.refetch()} />;
   return <LaunchControlsPanel initial={loaded.data} />;
 }
 

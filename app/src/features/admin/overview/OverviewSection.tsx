@@ -87,7 +87,8 @@ function Figure({ card, counts }: { card: FigureCard; counts: OverviewCounts }) 
 export function OverviewSection() {
   const counts = useOverviewCounts(0);
   if (counts.isPending) return <SectionProgress />;
-  if (counts.isError) return <SectionError error={counts.error} />;
+  if (counts.isError)
+    return <SectionError error={counts.error} onRetry={() => void counts.refetch()} />;
   const [two, four] = overviewColumnSteps;
   return (
     <Box sx={{ containerType: 'inline-size' }}>

@@ -78,7 +78,8 @@ export function PayoutAvailabilitySection() {
   };
 
   if (destinations.isPending) return <SectionProgress />;
-  if (destinations.isError) return <SectionError error={destinations.error} />;
+  if (destinations.isError)
+    return <SectionError error={destinations.error} onRetry={() => void destinations.refetch()} />;
   if (destinations.data.length === 0) {
     return (
       <Box sx={{ color: AppColors.textSecondary }}>No payout destinations are configured.</Box>

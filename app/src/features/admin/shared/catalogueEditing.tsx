@@ -175,7 +175,8 @@ export function CatalogueList<T>({
   children: (rows: T[]) => ReactNode;
 }) {
   if (query.isPending) return <SectionProgress />;
-  if (query.isError) return <SectionError error={query.error} />;
+  if (query.isError)
+    return <SectionError error={query.error} onRetry={() => void query.refetch()} />;
   if (emptyMessage !== undefined && query.data.length === 0) {
     return <EmptyPanel message={emptyMessage} />;
   }

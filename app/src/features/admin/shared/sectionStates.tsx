@@ -9,9 +9,9 @@ export function SectionProgress() {
   return <ScreenProgress />;
 }
 
-/** A section's failed load: the error's text, no retry (opening the section again reads again). */
-export function SectionError({ error }: { error: unknown }) {
-  return <AsyncErrorView error={error} />;
+/** A section's failed load: the error's text and "TRY AGAIN", which reads again. */
+export function SectionError({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  return <AsyncErrorView error={error} onRetry={onRetry} />;
 }
 
 /** A section's empty result: a panel with one line. */

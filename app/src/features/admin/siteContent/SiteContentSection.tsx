@@ -39,7 +39,8 @@ export function SiteContentSection() {
   const [typed, setTyped] = useState<string | null>(null);
 
   if (blocks.isPending) return <SectionProgress />;
-  if (blocks.isError) return <SectionError error={blocks.error} />;
+  if (blocks.isError)
+    return <SectionError error={blocks.error} onRetry={() => void blocks.refetch()} />;
 
   const loaded = { ...blocks.data, ...savedHere };
   const value = typed ?? loaded[selected] ?? '';

@@ -145,7 +145,8 @@ export function UsersSection() {
   const rows = rowsOf(pages.data);
   let list;
   if (pages.isPending) list = <SectionProgress />;
-  else if (pages.isError && !pages.data) list = <SectionError error={pages.error} />;
+  else if (pages.isError && !pages.data)
+    list = <SectionError error={pages.error} onRetry={() => void pages.refetch()} />;
   else
     list = (
       <>
