@@ -4,7 +4,7 @@ import { eventually, startStaffAndPlayer, type StaffAndPlayer } from '../testing
 
 // The live side: a player's conversation with staff and the player's notifications.
 let live: StaffAndPlayer;
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7, 7]);
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
 
 beforeAll(async () => {
   live = await startStaffAndPlayer();

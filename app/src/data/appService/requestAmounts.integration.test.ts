@@ -40,7 +40,7 @@ beforeAll(async () => {
     .then((r) => r.rows);
   gameId = game!.id;
   proof = await new AppService(player.client, { paymentsEnabled: true }).uploadPaymentProof(
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]),
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9]),
     'png',
     'deposit',
   );

@@ -4,7 +4,8 @@ import {
   publicAssetUrl as publicAddressOf,
 } from '../storage/storagePaths';
 import type { BackendClient } from './backendClient';
-import { throwIfFailed, unwrap } from './errors';
+import { isAcceptedImage, notAnImageMessage } from '../storage/imageSignature';
+import { ArgumentError, throwIfFailed, unwrap } from './errors';
 
 /** The bytes of a picked file. */
 export type UploadBytes = Blob | ArrayBuffer | Uint8Array;
@@ -21,7 +22,10 @@ export async function sessionUserId(client: BackendClient): Promise<string> {
   return id;
 }
 
-/** Uploads never overwrite an object; the content type follows the extension. */
+/**
+ * Uploads never overwrite an object; the content type follows the extension. Every upload is an
+ * image, so bytes that are not a PNG, JPEG or WebP image are refused before they are sent.
+ */
 export async function uploadObject(
   client: BackendClient,
   bucket: string,
@@ -30,6 +34,7 @@ export async function uploadObject(
   extension: string,
   cacheControl: string,
 ): Promise<void> {
+  if (!(await isAcceptedImage(bytes))) throw new ArgumentError(notAnImageMessage);
   unwrap(
     await client.storage.from(bucket).upload(path, bytes, {
       contentType: contentTypeForExtension(extension),

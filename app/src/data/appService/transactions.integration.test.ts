@@ -6,7 +6,7 @@ import { startStaffAndPlayer, type StaffAndPlayer } from '../testing/liveStack';
 let live: StaffAndPlayer;
 let methodId: number;
 let gameId: number;
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9]);
 
 beforeAll(async () => {
   live = await startStaffAndPlayer();
@@ -20,6 +20,13 @@ beforeAll(async () => {
 afterAll(() => live?.stack.close());
 
 describe('deposits', () => {
+  it('refuses evidence that is not an image, whatever its name says', async () => {
+    const text = new TextEncoder().encode('not a picture at all');
+    await expect(live.staff.uploadPaymentProof(text, 'png', 'payout')).rejects.toThrow(
+      'Use a JPG, PNG, or WebP image.',
+    );
+  });
+
   it('files once per request id, and staff see and confirm it', async () => {
     const proof = await live.player.uploadPaymentProof(png, 'PNG', 'deposit');
     expect(proof).toMatch(new RegExp(`^${live.playerUser.userId}/deposit-\\d+\\.png$`));
