@@ -5,10 +5,14 @@ import { paths } from '../config/paths.ts';
 import { demoPictures } from './demo-content.ts';
 
 describe('demo pictures', () => {
-  it('paint every picture that an active seeded game or slide names', () => {
+  it('paint every picture that an active seeded game, slide or payment method names', () => {
     const seed = readFileSync(paths.seed, 'utf8');
     const named = new Set(
-      [...seed.matchAll(/'((?:games|hero)\/seed\/[a-z0-9-]+\.webp)'/g)].map((m) => m[1]!),
+      [
+        ...seed.matchAll(
+          /'((?:games|hero)\/seed\/[a-z0-9-]+\.webp|[0-9a-f-]{36}\/qr-[a-z0-9-]+\.png)'/g,
+        ),
+      ].map((m) => m[1]!),
     );
     named.delete('hero/seed/draft.webp'); // an inactive draft, never shown
     expect(new Set(demoPictures().map((p) => p.path))).toEqual(named);
@@ -26,5 +30,11 @@ describe('demo pictures', () => {
     });
     expect(await sharp(cover).metadata()).toMatchObject({ width: 480, height: 480 });
     expect(cover.length).toBeLessThan(16_000);
+  });
+
+  it("draw the payment methods' QR codes as PNG images in the private bucket", async () => {
+    const qr = demoPictures().find((p) => p.path.endsWith('/qr-cash-app.png'))!;
+    expect(qr).toMatchObject({ bucket: 'payment-qrs', contentType: 'image/png' });
+    expect(await sharp(await qr.paint()).metadata()).toMatchObject({ format: 'png', width: 360 });
   });
 });

@@ -1,13 +1,26 @@
-// The pictures of the seeded catalogue, painted at seed time and stored in "public-assets"
-// under the paths that backend/supabase/seed.sql names. Nothing is fetched from the network.
+// The pictures of the seeded catalogue, painted at seed time and stored under the paths that
+// backend/supabase/seed.sql names: the catalogue's art in "public-assets", the payment methods'
+// QR codes in the private "payment-qrs". Nothing is fetched from the network.
+import QRCode from 'qrcode';
 import type { StackSecrets } from '../config/secrets.ts';
 import { gameArt, heroArt, type HeroTheme } from './demo-art.ts';
 
-/** One picture: its object path in "public-assets" and how to paint it. */
+/** One picture: its bucket and object path, its type, and how to paint it. */
 export interface DemoPicture {
+  bucket: 'public-assets' | 'payment-qrs';
   path: string;
+  contentType: 'image/webp' | 'image/png';
   paint(): Promise<Buffer>;
 }
+
+// The seeded methods that show a QR code, with what each code says.
+const paymentQrs: readonly (readonly [string, string])[] = [
+  ['qr-cash-app.png', 'https://cash.app/$KavoSweepsDemo'],
+  ['qr-chime.png', 'https://chime.com/pay/kavosweepsdemo'],
+  ['qr-bitcoin.png', 'bitcoin:bc1qkavodemo0000000000000000000000000000xyz'],
+];
+/** The folder of the seeded QR codes: the seed's staff member. */
+const seedStaffFolder = '00000000-0000-4000-8000-000000000001';
 
 // The three sizes the app picks from by screen width: wide (1020 and more), tablet, phone.
 const heroSizes = [
@@ -66,13 +79,24 @@ export function demoPictures(): DemoPicture[] {
   for (const [slide, theme] of Object.entries(heroThemes))
     for (const [suffix, width, height] of heroSizes)
       pictures.push({
+        bucket: 'public-assets',
+        contentType: 'image/webp',
         path: `hero/seed/${slide}${suffix}.webp`,
         paint: () => heroArt(width, height, theme),
       });
   for (const [slug, from, to, emblem] of gameCovers)
     pictures.push({
+      bucket: 'public-assets',
+      contentType: 'image/webp',
       path: `games/seed/${slug}.webp`,
       paint: () => gameArt(480, from, to, emblem),
+    });
+  for (const [name, text] of paymentQrs)
+    pictures.push({
+      bucket: 'payment-qrs',
+      contentType: 'image/png',
+      path: `${seedStaffFolder}/${name}`,
+      paint: () => QRCode.toBuffer(text, { type: 'png', width: 360, margin: 2 }),
     });
   return pictures;
 }
@@ -88,12 +112,12 @@ export async function storeDemoPictures(
 ): Promise<void> {
   for (const picture of demoPictures()) {
     const response = await fetch(
-      new Request(`${url}/storage/v1/object/public-assets/${picture.path}`, {
+      new Request(`${url}/storage/v1/object/${picture.bucket}/${picture.path}`, {
         method: 'POST',
         headers: {
           apikey: secrets.secretKey,
           authorization: `Bearer ${secrets.secretKey}`,
-          'content-type': 'image/webp',
+          'content-type': picture.contentType,
           'x-upsert': 'true',
         },
         body: new Uint8Array(await picture.paint()),
