@@ -3,6 +3,7 @@ import CallReceivedIcon from '@mui/icons-material/CallReceived';
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef } from 'react';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { formatDateTime } from '../../core/utils/dates';
@@ -12,12 +13,34 @@ import { usePaymentHistory } from './queries';
 
 const quietText = { color: AppColors.textSecondary, fontSize: 13, py: '12px' } as const;
 
-/** The player's latest requests with their review status. */
-export function PaymentHistory({ userId, version }: { userId: string; version: number }) {
+/**
+ * The player's latest requests with their review status. With `inView` (the page was opened on
+ * "?tab=history", as payment notifications lead), the list is scrolled into view once it has
+ * arrived, so the player lands on the request the notification spoke of.
+ */
+export function PaymentHistory({
+  userId,
+  version,
+  inView = false,
+}: {
+  userId: string;
+  version: number;
+  inView?: boolean;
+}) {
   const history = usePaymentHistory(userId, version);
+  const section = useRef<HTMLElement>(null);
+  const arrived = !history.isPending;
+  useEffect(() => {
+    if (inView && arrived) section.current?.scrollIntoView?.({ block: 'start' });
+  }, [inView, arrived]);
   return (
     <GlowPanel padding={18} radius={18} sx={{ mt: '18px' }}>
-      <Box component="section" aria-labelledby="payment-history-title">
+      <Box
+        component="section"
+        ref={section}
+        aria-labelledby="payment-history-title"
+        sx={{ scrollMarginTop: '72px' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
           <HistoryIcon sx={{ color: AppColors.gold, fontSize: 20 }} />
           <Box

@@ -25,7 +25,11 @@ function emptyTables() {
 
 type Gate = boolean | Error;
 
-async function renderPage(fields: Partial<FakeFields>, live: Gate | (() => Gate)) {
+async function renderPage(
+  fields: Partial<FakeFields>,
+  live: Gate | (() => Gate),
+  tab: string | null = null,
+) {
   const controller = fakeController(fields);
   Object.assign(controller.service, {
     client: emptyTables(),
@@ -36,7 +40,7 @@ async function renderPage(fields: Partial<FakeFields>, live: Gate | (() => Gate)
     }),
     loadPaymentMethods: vi.fn(async () => []),
   });
-  const router = createMemoryRouter([{ path: '*', element: <PaymentsPage tab={null} /> }]);
+  const router = createMemoryRouter([{ path: '*', element: <PaymentsPage tab={tab} /> }]);
   render(
     <QueryClientProvider client={createAppQueryClient()}>
       <AppScope controller={asController(controller)}>
@@ -82,5 +86,14 @@ describe('PaymentsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await waitFor(() => expect(screen.queryByText(unreachableMessage)).not.toBeInTheDocument());
     expect(screen.queryByText(staging)).not.toBeInTheDocument();
+  });
+
+  it('scrolls to the history when a payment notification opens "?tab=history"', async () => {
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled(this.getAttribute('aria-labelledby'));
+    };
+    await renderPage(player, true, 'history');
+    await waitFor(() => expect(scrolled).toHaveBeenCalledWith('payment-history-title'));
   });
 });

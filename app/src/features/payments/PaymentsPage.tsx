@@ -92,7 +92,11 @@ export function PaymentsPage({ tab }: { tab: string | null }) {
       </Box>
       <AgentCta deposit={deposit} />
       {userId !== null ? (
-        <PaymentHistory userId={userId} version={controller.contentVersion} />
+        <PaymentHistory
+          userId={userId}
+          version={controller.contentVersion}
+          inView={tab === 'history'}
+        />
       ) : null}
     </Box>
   );
