@@ -1,5 +1,6 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
+import { toBackendError } from '../../data/appService/errors';
 import { authErrorMessage, describeRecoveryFailure, verifyCodeMessage } from './authMessages';
 
 const api = (message: string, status = 400) => new AuthApiError(message, status, undefined);
@@ -89,6 +90,17 @@ describe('verifyCodeMessage', () => {
     [
       api('For security purposes, too many requests'),
       'Too many attempts. Please wait a few minutes.',
+    ],
+    [
+      api('For security purposes, you can only request this after 49 seconds.', 429),
+      'The code we already sent still works. You can ask for a new one in 49 seconds.',
+    ],
+    [
+      toBackendError(
+        api('For security purposes, you can only request this after 1 seconds.', 429),
+        'auth',
+      ),
+      'The code we already sent still works. You can ask for a new one in 1 seconds.',
     ],
     [api('Something odd happened'), 'Something odd happened'],
     [api('x'.repeat(121)), 'We could not verify that code. Please try again.'],

@@ -64,6 +64,11 @@ export function authErrorDetail(error: unknown): string | undefined {
 export function verifyCodeMessage(error: unknown): string {
   const message = isAuthenticationError(error) ? error.message : '';
   const text = message.toLowerCase();
+  // A resend inside the auth service's wait: the code sent a moment ago is still good.
+  const wait = /only request this after (\d+) seconds?/.exec(text);
+  if (wait) {
+    return `The code we already sent still works. You can ask for a new one in ${wait[1]} seconds.`;
+  }
   if (text.includes('expired')) return 'That code has expired. Request a new one below.';
   if (has(text, 'invalid', 'token')) {
     return 'That code is not correct. Check your email and try again.';
