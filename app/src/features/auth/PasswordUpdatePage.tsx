@@ -21,6 +21,8 @@ export function PasswordUpdatePage() {
     confirm: validatePasswordConfirmation,
   });
   const [updating, setUpdating] = useState(false);
+  // Set once the new password is stored: the sign-out that follows is not a dead link.
+  const [updated, setUpdated] = useState(false);
 
   const submit = async () => {
     if (updating) return;
@@ -28,6 +30,7 @@ export function PasswordUpdatePage() {
     setUpdating(true);
     try {
       await controller.updatePassword(passwords.password);
+      setUpdated(true);
       await controller.signOut();
       if (isMounted()) {
         showSnackBar('Password updated. Log in with your new password.', { durationMs: 4000 });
@@ -39,6 +42,22 @@ export function PasswordUpdatePage() {
       if (isMounted()) setUpdating(false);
     }
   };
+
+  // A used or expired link brings no recovery session: say so before anything is typed.
+  if (!controller.isAuthenticated && !updated) {
+    return (
+      <GlowPanel padding={24}>
+        <FormColumn onSubmit={() => go('/forgot-password')}>
+          <FormHeading
+            kicker="SECURE RECOVERY"
+            title="LINK NOT VALID"
+            line={describeRecoveryFailure(null, false)}
+          />
+          <GoldButton label="SEND A NEW LINK" onClick={() => go('/forgot-password')} fullWidth />
+        </FormColumn>
+      </GlowPanel>
+    );
+  }
 
   return (
     <GlowPanel padding={24}>
