@@ -17,6 +17,7 @@ export function NotificationRow({
   const { icon, color } = categoryStyle(notification.category);
   const route = notification.actionRoute ?? fallbackRoute(notification.category);
   const unread = !notification.isRead;
+  const when = `${formatDate(notification.createdAt)} ${formatTime(notification.createdAt)}`;
   const content = (
     <>
       <Box
@@ -56,9 +57,7 @@ export function NotificationRow({
         <Box sx={{ color: AppColors.textSecondary, fontSize: 13, mt: '2px' }}>
           {notification.body}
         </Box>
-        <Box sx={{ color: AppColors.mutedSmallText, fontSize: 11, mt: '4px' }}>
-          {formatDate(notification.createdAt)} {formatTime(notification.createdAt)}
-        </Box>
+        <Box sx={{ color: AppColors.mutedSmallText, fontSize: 11, mt: '4px' }}>{when}</Box>
       </Box>
       {route ? <ChevronRight sx={{ color: AppColors.textSecondary }} /> : null}
     </>
@@ -71,13 +70,14 @@ export function NotificationRow({
     p: '14px 12px',
     backgroundColor: unread ? withAlpha(color, 0.05) : 'transparent',
   } as const;
-  const label = `${notification.title}. ${notification.body}`;
+  // A button is named by what it shows (title, text and time), so its name matches the words a
+  // voice-control user reads off the screen; a group needs the same words as its label.
   return route ? (
-    <ButtonBase aria-label={label} onClick={() => onOpen(notification, route)} sx={sx}>
+    <ButtonBase onClick={() => onOpen(notification, route)} sx={sx}>
       {content}
     </ButtonBase>
   ) : (
-    <Box role="group" aria-label={label} sx={sx}>
+    <Box role="group" aria-label={`${notification.title}. ${notification.body}. ${when}`} sx={sx}>
       {content}
     </Box>
   );

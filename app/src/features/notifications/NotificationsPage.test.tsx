@@ -66,9 +66,10 @@ describe('NotificationsPage', () => {
       row(1, { category: 'chat', is_read: true }),
     ]);
     expect(screen.getByText('2 UNREAD')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Title 3. Body 3' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Title 3 / })).toBeNull();
+    expect(screen.getByRole('group', { name: /^Title 3. Body 3. / })).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Title 2. Body 2' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Title 2 Body 2 / }));
     expect(controller.service.markNotificationRead).toHaveBeenCalledWith(2);
     expect(location(router)).toBe('/payments?tab=history');
   });
@@ -76,7 +77,7 @@ describe('NotificationsPage', () => {
   it('prefers the notification’s own route', () => {
     const router = renderPage();
     controller.notifications.emit([row(5, { category: 'chat', action_route: '/games' })]);
-    fireEvent.click(screen.getByRole('button', { name: 'Title 5. Body 5' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Title 5 Body 5 / }));
     expect(location(router)).toBe('/games');
   });
 
