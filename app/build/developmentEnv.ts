@@ -19,6 +19,8 @@ export function developmentEnv(): Record<string, string> {
     VITE_CAPTCHA_SCRIPT_URL: `${stack.url}/__local/captcha/api.js`,
     // The local service is for trying transactions end to end, so its build opens the gate.
     VITE_PAYMENTS_ENABLED: 'true',
+    // An address of the reserved example domain, so the contact page shows a support row.
+    VITE_SUPPORT_EMAIL: 'support@kavo-demo.example',
   };
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(values)) {

@@ -145,7 +145,8 @@ export function WithdrawPanel({ live, unreachable, verified, onSubmitted }: Paym
           <Box
             sx={{
               display: 'grid',
-              gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+              // Side by side where both labels fit; one above the other on the narrowest phones.
+              gridTemplateColumns: 'repeat(auto-fit, minmax(150px, 1fr))',
               gap: '12px',
             }}
           >

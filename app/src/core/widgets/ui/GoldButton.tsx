@@ -43,6 +43,8 @@ export function GoldButton({
         borderRadius: '11px',
         padding: cssLength(padding),
         minHeight: 44,
+        // A quick second tap must not select the page's text around the button.
+        userSelect: 'none',
         background: enabled ? goldGradient : disabledGradient,
         boxShadow: enabled ? `0 0 22px ${withAlpha(AppColors.gold, 0x55 / 255)}` : 'none',
         '&:hover': { background: enabled ? goldGradient : disabledGradient },
