@@ -6,8 +6,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AppColors, goldGradient, withAlpha } from '../../core/theme/appColors';
+import { useSnackBarInset } from '../../core/widgets/snackBarInsets';
 
 /** An image chosen but not yet sent. */
 export interface PendingAttachment {
@@ -21,17 +22,23 @@ export interface PendingAttachment {
 const accept = '.jpg,.jpeg,.png,.webp,image/jpeg,image/png,image/webp';
 
 function Thumbnail({ image, onRemove }: { image: PendingAttachment; onRemove: () => void }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([image.bytes as BlobPart])),
+  // Each attachment of the picture makes its own address and its detachment revokes it, so a
+  // second attachment (as the development build makes on purpose) never shows a revoked one.
+  const showBytes = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return;
+      const url = URL.createObjectURL(new Blob([image.bytes as BlobPart]));
+      img.src = url;
+      return () => URL.revokeObjectURL(url);
+    },
     [image.bytes],
   );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const label = `Remove ${image.fileName}`;
   return (
     <Box sx={{ position: 'relative', width: 64, height: 64, flexShrink: 0 }}>
       <Box
         component="img"
-        src={url}
+        ref={showBytes}
         alt={image.fileName}
         sx={{ width: 64, height: 64, objectFit: 'cover', borderRadius: '10px', display: 'block' }}
       />
@@ -58,6 +65,28 @@ function Thumbnail({ image, onRemove }: { image: PendingAttachment; onRemove: ()
   );
 }
 
+/**
+ * How far the element's top edge sits above the bottom of the window (the composer and the tab
+ * bar below it), followed through changes of its size and of the window's; null until measured.
+ */
+function useHeightFromBottom(element: RefObject<HTMLElement | null>): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const node = element.current;
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    const measure = () =>
+      setHeight(Math.max(0, Math.round(window.innerHeight - node.getBoundingClientRect().top)));
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [element]);
+  return height;
+}
+
 /** The thumbnails of pending images, then attach, the text field and send. */
 export function Composer({
   text,
@@ -82,8 +111,11 @@ export function Composer({
   sending: boolean;
 }) {
   const input = useRef<HTMLInputElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  useSnackBarInset(useHeightFromBottom(root), 'bar');
   return (
     <Box
+      ref={root}
       sx={{
         flexShrink: 0,
         borderTop: `1px solid ${withAlpha(AppColors.white, 0.08)}`,
