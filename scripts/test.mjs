@@ -100,6 +100,9 @@ countVitest(pgliteReport, '[PGlite]');
 if (process.env.SKIP_POSTGRES !== '1') {
   const pg = await startPostgres();
   try {
+    step('database types match the migrations', 'node', ['scripts/db-types.mjs', '--check'], {
+      DB_TYPES_POSTGRES_URL: pg.url,
+    });
     const pgReport = join(reports, 'vitest-postgres.json');
     step(
       'database and stack tests (Postgres)',

@@ -233,21 +233,20 @@ export class AppController {
       isEmailVerified: Boolean(user?.email_confirmed_at),
     });
     if (user) {
-      const row = unwrap(
+      const profile = unwrap(
         await client
           .from('profiles')
           .select('display_name, role, username, is_suspended, notifications_enabled')
           .eq('id', user.id)
           .maybeSingle(),
-      ) as Record<string, unknown> | null;
+      );
       if (epoch !== this.signOutEpoch) return;
-      const profile = row ?? {};
       this.set({
-        displayName: textOrNull(profile.display_name) ?? this.fields.displayName,
-        username: textOrNull(profile.username) ?? this.fields.username,
-        isAdmin: profile.role === 'admin',
-        isSuspended: profile.is_suspended === true,
-        notificationsEnabled: profile.notifications_enabled !== false,
+        displayName: textOrNull(profile?.display_name) ?? this.fields.displayName,
+        username: textOrNull(profile?.username) ?? this.fields.username,
+        isAdmin: profile?.role === 'admin',
+        isSuspended: profile?.is_suspended === true,
+        notificationsEnabled: profile?.notifications_enabled !== false,
       });
     }
     this.notify();

@@ -27,49 +27,58 @@ import {
 } from './storage';
 import { localIsoTimestamp, utcIsoTimestamp } from './times';
 
-/** Inserts a new record (the backend assigns the id) or updates the row with its id. */
-async function saveRow(
-  client: BackendClient,
-  table: string,
-  id: number | string | null,
-  row: Record<string, unknown>,
-): Promise<void> {
-  if (id === null) unwrap(await client.from(table).insert(row));
-  else unwrap(await client.from(table).update(row).eq('id', id));
+type Answer = PromiseLike<{ data: unknown; error: unknown }>;
+type ById = { eq: (column: 'id', id: number) => Answer };
+
+/**
+ * What saving and deleting a record needs of its table, as `client.from(<table>)` gives it.
+ * Properties, not methods, so that the row type is checked against the table's columns.
+ */
+interface RecordTable<Row> {
+  insert: (row: Row) => Answer;
+  update: (row: Row) => ById;
+  delete: () => ById;
 }
 
-async function deleteRow(client: BackendClient, table: string, id: number | string) {
-  unwrap(await client.from(table).delete().eq('id', id));
+/** Inserts a new record (the backend assigns the id) or updates the row with its id. */
+async function saveRow<Row>(table: RecordTable<Row>, id: number | null, row: Row): Promise<void> {
+  if (id === null) unwrap(await table.insert(row));
+  else unwrap(await table.update(row).eq('id', id));
+}
+
+async function deleteRow(table: Pick<RecordTable<never>, 'delete'>, id: number): Promise<void> {
+  unwrap(await table.delete().eq('id', id));
 }
 
 /** Unsaved games and payment methods carry an id of 0 or less. */
 const numericId = (id: number) => (id > 0 ? id : null);
-/** Unsaved slides, promotions and links carry an empty id. */
-const textId = (id: string) => (id !== '' ? id : null);
+/** Unsaved slides, promotions and links carry an empty id; saved ones their row id as text. */
+const textId = (id: string) => (id !== '' ? Number(id) : null);
 
 export const saveGame = (client: BackendClient, game: GameItem) =>
-  saveRow(client, 'games', numericId(game.id), game.toJson());
-export const deleteGame = (client: BackendClient, id: number) => deleteRow(client, 'games', id);
+  saveRow(client.from('games'), numericId(game.id), game.toJson());
+export const deleteGame = (client: BackendClient, id: number) =>
+  deleteRow(client.from('games'), id);
 
 export const savePaymentMethod = (client: BackendClient, method: PaymentMethodItem) =>
-  saveRow(client, 'payment_methods', numericId(method.id), method.toJson());
+  saveRow(client.from('payment_methods'), numericId(method.id), method.toJson());
 export const deletePaymentMethod = (client: BackendClient, id: number) =>
-  deleteRow(client, 'payment_methods', id);
+  deleteRow(client.from('payment_methods'), id);
 
 export const saveHeroSlide = (client: BackendClient, slide: HeroSlideItem) =>
-  saveRow(client, 'hero_slides', textId(slide.id), slide.toJson());
+  saveRow(client.from('hero_slides'), textId(slide.id), slide.toJson());
 export const deleteHeroSlide = (client: BackendClient, id: string) =>
-  deleteRow(client, 'hero_slides', id);
+  deleteRow(client.from('hero_slides'), Number(id));
 
 export const savePromotion = (client: BackendClient, promotion: PromotionItem) =>
-  saveRow(client, 'promotions', textId(promotion.id), promotion.toJson());
+  saveRow(client.from('promotions'), textId(promotion.id), promotion.toJson());
 export const deletePromotion = (client: BackendClient, id: string) =>
-  deleteRow(client, 'promotions', id);
+  deleteRow(client.from('promotions'), Number(id));
 
 export const saveSocialLink = (client: BackendClient, link: SocialLinkItem) =>
-  saveRow(client, 'social_links', textId(link.id), link.toJson());
+  saveRow(client.from('social_links'), textId(link.id), link.toJson());
 export const deleteSocialLink = (client: BackendClient, id: string) =>
-  deleteRow(client, 'social_links', id);
+  deleteRow(client.from('social_links'), Number(id));
 
 /** Checks a catalogue image before upload; returns the refusal's message or null. */
 export function publicImageProblem(bytes: UploadBytes, extension: string): string | null {

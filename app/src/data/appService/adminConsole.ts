@@ -30,8 +30,7 @@ const count = (value: unknown) => {
 };
 
 export async function loadOverviewCounts(client: BackendClient): Promise<OverviewCounts> {
-  const rows = unwrap(await client.rpc('admin_overview_counts')) as unknown;
-  const row = (Array.isArray(rows) ? rows[0] : rows) as Record<string, unknown> | undefined;
+  const [row] = unwrap(await client.rpc('admin_overview_counts'));
   return {
     players: count(row?.players),
     pendingDeposits: count(row?.pending_deposits),
@@ -53,7 +52,9 @@ export async function loadRequestsPage(
   let query = client
     .from(deposits ? 'deposits' : 'withdrawals')
     .select(
-      deposits ? '*, profiles(display_name), payment_methods(name)' : '*, profiles(display_name)',
+      deposits
+        ? '*, profiles(display_name), payment_methods(name), games(title)'
+        : '*, profiles(display_name)',
     );
   if (status !== null && status !== 'all') query = query.eq('status', status);
   const data = unwrap(
@@ -80,7 +81,7 @@ export async function searchProfiles(
       p_limit: limit,
       p_offset: offset,
     }),
-  ) as unknown;
+  );
   return parseRows(rows, ProfileItem.fromJson);
 }
 
@@ -92,6 +93,6 @@ export async function loadAuditLog(
 ): Promise<AuditEntry[]> {
   const rows = unwrap(
     await client.rpc('admin_audit_log', { p_action: action, p_limit: limit, p_offset: offset }),
-  ) as unknown;
+  );
   return parseRows(rows, AuditEntry.fromJson);
 }

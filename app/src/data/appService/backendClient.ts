@@ -6,9 +6,10 @@ import {
 import type { AppConfig } from '../../core/config/appConfig';
 import type { PreferenceStore } from '../../core/platform/preferences';
 import { sessionStore } from '../../core/platform/sessionStore';
+import type { Database } from './schema';
 
-/** The backend client as the data layer uses it (no generated schema types). */
-export type BackendClient = SupabaseClient;
+/** The backend client as the data layer uses it, typed by the schema the migrations generate. */
+export type BackendClient = SupabaseClient<Database>;
 
 /** supabase-js keeps the session through this adapter in the platform's preference store. */
 export function sessionStorageFor(store: PreferenceStore) {
@@ -45,7 +46,7 @@ export function createBackendClient(
   store: PreferenceStore = sessionStore,
   extra: Pick<SupabaseClientOptions<'public'>, 'realtime' | 'global'> = {},
 ): BackendClient {
-  return createClient(config.supabaseUrl.trim(), config.supabasePublishableKey.trim(), {
+  return createClient<Database>(config.supabaseUrl.trim(), config.supabasePublishableKey.trim(), {
     ...extra,
     global: { fetch: fetchInOwnTask, ...extra.global },
     auth: {

@@ -111,8 +111,10 @@ export async function loadPaymentMethods(
 ): Promise<PaymentMethodItem[]> {
   const { data: auth } = await client.auth.getSession();
   const verified = Boolean(auth.session?.user.email_confirmed_at);
-  const table = verified || !activeOnly ? 'payment_methods' : 'payment_method_catalog';
-  let query = client.from(table).select('*');
+  let query =
+    verified || !activeOnly
+      ? client.from('payment_methods').select('*')
+      : client.from('payment_method_catalog').select('*');
   if (activeOnly) query = query.eq('is_active', true);
   const data = unwrap(
     await query.order('sort_order', sortOrderThenId).order('id', { ascending: true }),

@@ -169,16 +169,15 @@ export async function loadChatPlayers(
       p_after_id: after?.id ?? null,
     }),
   );
-  const list: unknown[] = Array.isArray(rows) ? rows : [];
-  const players = parseRows(list, ProfileItem.fromJson);
-  const last = list.at(-1) as Record<string, unknown> | undefined;
+  const players = parseRows(rows, ProfileItem.fromJson);
+  const last = rows.at(-1);
   const next =
-    last && list.length >= limit
+    last && rows.length >= limit
       ? {
-          hasMessage: last['has_message'] === true,
-          lastMessageAt: last['has_message'] === true ? String(last['sort_last_message_at']) : null,
-          createdAt: String(last['created_at']),
-          id: String(last['id']),
+          hasMessage: last.has_message === true,
+          lastMessageAt: last.has_message === true ? String(last.sort_last_message_at) : null,
+          createdAt: String(last.created_at),
+          id: String(last.id),
         }
       : null;
   return { players, next };

@@ -36,22 +36,22 @@ async function loadConversationRows(client: BackendClient, userId: string): Prom
     return { data: unwrap(result), count: result.count };
   };
   const first = await page(0, true);
-  const rows: unknown[] = [...(first.data ?? [])];
+  const rows: unknown[] = [...first.data];
   if (rows.length < conversationPageRows) return rows;
   const step = conversationPageRows - conversationPageOverlap;
   if (first.count === null) {
     // Without a total, page one after another until a page comes back short.
     for (let from = step; ; from += step) {
       const { data } = await page(from, false);
-      rows.push(...(data ?? []));
-      if ((data ?? []).length < conversationPageRows) return rows;
+      rows.push(...data);
+      if (data.length < conversationPageRows) return rows;
     }
   }
   const starts: number[] = [];
   for (let from = step; from < first.count; from += step) starts.push(from);
   const rest = await Promise.all(starts.map((from) => page(from, false)));
   // Rows that two pages share come twice; the stream keeps one per id.
-  for (const { data } of rest) rows.push(...(data ?? []));
+  for (const { data } of rest) rows.push(...data);
   return rows;
 }
 

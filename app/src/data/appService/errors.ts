@@ -103,10 +103,25 @@ interface ClientResult<T> {
   status?: number;
 }
 
+/**
+ * The data of an answer once its failure is thrown. The REST client's answers say by their type
+ * that a failure carries no data (`data: null` with an error), so that null drops out here.
+ */
+type DataOf<R> = R extends { data: infer D; error: null }
+  ? D
+  : R extends { data: null; error: object }
+    ? never
+    : R extends { data: infer D }
+      ? D
+      : never;
+
 /** Returns the data, or throws the client's error as a `BackendError`. */
-export function unwrap<T>(result: ClientResult<T>, service: BackendService = 'database'): T {
+export function unwrap<R extends ClientResult<unknown>>(
+  result: R,
+  service: BackendService = 'database',
+): DataOf<R> {
   if (result.error) throw toBackendError(result.error, service, result.status);
-  return result.data;
+  return result.data as DataOf<R>;
 }
 
 /**

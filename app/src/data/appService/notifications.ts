@@ -27,7 +27,7 @@ export function notificationsStream(
           .eq('user_id', userId)
           .order('created_at', { ascending: false }),
       );
-      return data ?? [];
+      return data;
     },
     parse: AppNotification.fromJson,
     idOf: (notification) => notification.id,

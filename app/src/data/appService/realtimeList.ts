@@ -1,5 +1,11 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { BackendClient } from './backendClient';
+import type { TableName, Tables } from './schema';
+
+/** The tables whose rows belong to one user: a numeric "id" and a "user_id". */
+export type UserRowsTable = {
+  [T in TableName]: Tables<T> extends { id: number; user_id: string } ? T : never;
+}[TableName];
 
 /** A live list: every event is the whole current list. */
 export interface ListStream<T> {
@@ -9,8 +15,8 @@ export interface ListStream<T> {
 
 export interface UserRowsStreamOptions<T> {
   client: BackendClient;
-  /** A table in schema public with primary key "id" and a "user_id" column. */
-  table: string;
+  /** The table in schema public; "id" is its primary key. */
+  table: UserRowsTable;
   userId: string;
   /** The initial read of the user's rows. */
   load: () => Promise<unknown[]>;

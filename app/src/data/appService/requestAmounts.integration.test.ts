@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newUuidV4 } from '../storage/storagePaths';
 import { createUser, startLiveStack, type LiveStack, type TestUser } from '../testing/liveStack';
@@ -5,7 +6,8 @@ import { AppService } from './AppService';
 
 // Amounts arrive as JSON, where "NaN" and "Infinity" are strings that numeric happily parses:
 // exactly what a hand-written request sends. Methods here set no maximum of their own, so the
-// ceiling on every request is the only limit.
+// ceiling on every request is the only limit. The requests go through untyped clients, since the
+// point is to send what the schema's types refuse.
 let stack: LiveStack;
 let staff: TestUser;
 let player: TestUser;
@@ -47,8 +49,11 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
+/** The same session without the schema's types. */
+const untyped = (user: TestUser): SupabaseClient => user.client;
+
 const deposit = (amount: unknown) =>
-  player.client.rpc('submit_deposit_v3', {
+  untyped(player).rpc('submit_deposit_v3', {
     p_request_id: newUuidV4(),
     p_payment_method_id: methodId,
     p_game_id: gameId,
@@ -60,7 +65,7 @@ const deposit = (amount: unknown) =>
   });
 
 const withdrawal = (amount: unknown, tip: unknown = 0) =>
-  player.client.rpc('submit_withdrawal_v4', {
+  untyped(player).rpc('submit_withdrawal_v4', {
     p_request_id: newUuidV4(),
     p_amount: amount,
     p_currency: 'USD',
@@ -145,9 +150,9 @@ describe('a withdrawal amount and tip', () => {
 describe("a staff write of a method's limits", () => {
   const writes = {
     payment_methods: (limits: Record<string, unknown>) =>
-      staff.client.from('payment_methods').update(limits).eq('id', methodId),
+      untyped(staff).from('payment_methods').update(limits).eq('id', methodId),
     withdrawal_methods: (limits: Record<string, unknown>) =>
-      staff.client.from('withdrawal_methods').update(limits).eq('code', payoutCode),
+      untyped(staff).from('withdrawal_methods').update(limits).eq('code', payoutCode),
   };
 
   describe.each(Object.keys(writes) as (keyof typeof writes)[])('%s', (table) => {

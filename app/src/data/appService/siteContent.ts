@@ -6,7 +6,7 @@ import { readPaymentsLive, readSiteContent } from './resultReaders';
 /** Every site-content block as a map from key to text. */
 export async function loadSiteContent(client: BackendClient): Promise<Record<string, string>> {
   const data = unwrap(await client.from('site_content').select('*'));
-  return readSiteContent(data ?? []);
+  return readSiteContent(data);
 }
 
 /** Whether the payment activation record lets players file deposits and withdrawals. */

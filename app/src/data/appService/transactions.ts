@@ -8,6 +8,7 @@ import {
   type PaymentProofPurpose,
 } from '../storage/storagePaths';
 import type { BackendClient } from './backendClient';
+import type { Json } from './schema';
 import { unwrap } from './errors';
 import { sessionUserId, uploadObject, type UploadBytes } from './storage';
 
@@ -73,7 +74,7 @@ export async function submitWithdrawal(
   accountReference: string,
   qrPath: string | null | undefined,
   tipAmount: number,
-  details: Readonly<Record<string, unknown>> | null = null,
+  details: Readonly<Record<string, Json>> | null = null,
 ): Promise<void> {
   unwrap(
     await client.rpc('submit_withdrawal_v4', {

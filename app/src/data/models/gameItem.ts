@@ -1,4 +1,5 @@
 import { RowReader, type FieldsOf } from './parse';
+import type { TablesInsert } from '../appService/schema';
 
 /** One game of the catalogue. */
 export class GameItem {
@@ -41,7 +42,7 @@ export class GameItem {
   }
 
   /** The row for admin writes; the id and the launch flag are the backend's. */
-  toJson(): Record<string, unknown> {
+  toJson(): TablesInsert<'games'> {
     return {
       title: this.title,
       play_link: this.playLink,

@@ -1,4 +1,5 @@
 import { RowReader, type FieldsOf } from './parse';
+import type { TablesInsert } from '../appService/schema';
 
 /** One deposit payment method. */
 export class PaymentMethodItem {
@@ -48,7 +49,7 @@ export class PaymentMethodItem {
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): TablesInsert<'payment_methods'> {
     return {
       name: this.name,
       pay_link: this.payLink,

@@ -87,6 +87,10 @@ describe('TransactionRequest', () => {
       payout_transaction_id: 'PAY-9',
       payout_proof_object_path: `${userId}/payout-2.png`,
       payment_method_snapshot: { name: 'PayPal' },
+      games: { title: 'Fire Reels' },
+      game_username: 'ace_99',
+      qr_path: `${userId}/withdrawal-qr-3.png`,
+      tip_amount: 2.5,
       reviewed_at: null,
       completed_at: '2026-12-19T13:00:00Z',
     });
@@ -102,6 +106,10 @@ describe('TransactionRequest', () => {
       proofPath: `${userId}/deposit-1.png`,
       adminTransactionReference: 'PAY-9',
       payoutProofPath: `${userId}/payout-2.png`,
+      gameTitle: 'Fire Reels',
+      gameUsername: 'ace_99',
+      qrPath: `${userId}/withdrawal-qr-3.png`,
+      tipAmount: 2.5,
     });
   });
 
@@ -112,6 +120,9 @@ describe('TransactionRequest', () => {
       amount: 0,
       methodName: null,
       details: { tag: '$x' },
+      gameTitle: null,
+      qrPath: null,
+      tipAmount: 0,
     });
   });
 });

@@ -1,4 +1,5 @@
 import { RowReader, type FieldsOf } from './parse';
+import type { TablesInsert } from '../appService/schema';
 
 // Times go back as UTC instants ("…Z"): a text without an offset would be read by the database in
 // its own zone, not the editor's.
@@ -43,7 +44,7 @@ export class PromotionItem {
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): TablesInsert<'promotions'> {
     return {
       slug: this.slug,
       title: this.title,
@@ -127,7 +128,7 @@ export class HeroSlideItem {
   }
 
   /** The row for admin writes; the tablet and phone images are never written by the app. */
-  toJson(): Record<string, unknown> {
+  toJson(): TablesInsert<'hero_slides'> {
     return {
       image_url: this.imageUrl,
       image_path: this.imagePath,
@@ -171,7 +172,7 @@ export class SocialLinkItem {
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): TablesInsert<'social_links'> {
     return {
       platform: this.platform,
       label: this.label,

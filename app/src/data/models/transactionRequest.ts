@@ -20,6 +20,12 @@ export class TransactionRequest {
   declare readonly proofPath: string | null;
   declare readonly adminTransactionReference: string | null;
   declare readonly payoutProofPath: string | null;
+  /** Deposits: the game to credit and the player's username there. */
+  declare readonly gameTitle: string | null;
+  declare readonly gameUsername: string | null;
+  /** Withdrawals: the player's payout QR in the private proof bucket, and the tip they added. */
+  declare readonly qrPath: string | null;
+  declare readonly tipAmount: number;
 
   constructor(fields: FieldsOf<TransactionRequest>) {
     Object.assign(this, fields);
@@ -45,6 +51,10 @@ export class TransactionRequest {
         row.first('admin_transaction_reference', 'admin_transaction_id', 'payout_transaction_id'),
       ),
       payoutProofPath: row.optionalText(row.first('payout_proof_path', 'payout_proof_object_path')),
+      gameTitle: row.nested('games').optionalText('title'),
+      gameUsername: row.optionalText('game_username'),
+      qrPath: row.optionalText('qr_path'),
+      tipAmount: row.decimal('tip_amount', 0),
     });
   }
 }

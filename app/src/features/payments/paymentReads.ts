@@ -19,7 +19,7 @@ export async function loadVisibleMethods(
       .order('sort_order', { ascending: false, nullsFirst: false })
       .order('id', { ascending: false, nullsFirst: false }),
   );
-  const visible = (data ?? []).map((row: unknown) => VisiblePaymentMethod.fromCatalog(row));
+  const visible = data.map((row) => VisiblePaymentMethod.fromCatalog(row));
   if (!verified) return visible;
   try {
     return withPrivateDetails(visible, await service.loadPaymentMethods({ activeOnly: true }));
@@ -42,7 +42,7 @@ async function latestRequests(
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(historyReadLimit),
   );
-  return (data ?? []) as Record<string, unknown>[];
+  return data;
 }
 
 /** The player's ten latest deposits and ten latest withdrawals, merged. */
