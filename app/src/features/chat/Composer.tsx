@@ -6,9 +6,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef } from 'react';
 import { AppColors, goldGradient, withAlpha } from '../../core/theme/appColors';
 import { useSnackBarInset } from '../../core/widgets/snackBarInsets';
+import { useHeightFromBottom } from '../../core/widgets/useHeightFromBottom';
 
 /** An image chosen but not yet sent. */
 export interface PendingAttachment {
@@ -63,28 +64,6 @@ function Thumbnail({ image, onRemove }: { image: PendingAttachment; onRemove: ()
       </Tooltip>
     </Box>
   );
-}
-
-/**
- * How far the element's top edge sits above the bottom of the window (the composer and the tab
- * bar below it), followed through changes of its size and of the window's; null until measured.
- */
-function useHeightFromBottom(element: RefObject<HTMLElement | null>): number | null {
-  const [height, setHeight] = useState<number | null>(null);
-  useEffect(() => {
-    const node = element.current;
-    if (!node || typeof ResizeObserver === 'undefined') return;
-    const measure = () =>
-      setHeight(Math.max(0, Math.round(window.innerHeight - node.getBoundingClientRect().top)));
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    window.addEventListener('resize', measure);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, [element]);
-  return height;
 }
 
 /** The thumbnails of pending images, then attach, the text field and send. */

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameItem, PublicAssetUpload } from '../../../data/models';
 import { pickNextFile, renderSection } from '../shared/sectionTestHarness';
 import { GamesSection } from './GamesSection';
+import { toBackendError } from '../../../data/appService/errors';
 
 const snack = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/widgets/snackBar', () => ({ showSnackBar: snack }));
@@ -46,11 +47,20 @@ async function openEditor(name: RegExp) {
 
 describe('the games editor', () => {
   it('keeps the dialog and its entries when the backend refuses the save, and says why', async () => {
-    service.saveGame.mockRejectedValueOnce(new Error('permission denied for table games'));
+    service.saveGame.mockRejectedValueOnce(
+      toBackendError({
+        code: '23514',
+        message: 'new row for relation "games" violates check constraint "games_play_link_check"',
+        details: null,
+        hint: null,
+      }),
+    );
     const dialog = await openEditor(/^Edit$/);
     fireEvent.change(within(dialog).getByLabelText('Title'), { target: { value: 'Orion 2' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'SAVE' }));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith('permission denied for table games'));
+    await waitFor(() =>
+      expect(snack).toHaveBeenCalledWith('Enter a secure link that starts with https://.'),
+    );
     expect(screen.getByRole('dialog')).toBe(dialog);
     expect(within(dialog).getByLabelText('Title')).toHaveValue('Orion 2');
     expect(service.loadGames).toHaveBeenCalledTimes(1);

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { AppColors } from '../../../core/theme/appColors';
 import { useIsMounted } from '../../../core/widgets/useIsMounted';
 import { DiceMark } from '../../../core/widgets/ui/DiceMark';
-import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
+import { refusalText } from '../shared/refusalText';
 import { NetworkOrGradientImage } from '../../../core/widgets/ui/NetworkOrGradientImage';
 import type { GameItem } from '../../../data/models';
 import { StorageBucket } from '../../../data/storage/storagePaths';
@@ -101,7 +101,7 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
       );
       if (stored) set({ imageUrl: stored.publicUrl, imageObjectPath: stored.objectPath });
     } catch (failure) {
-      setError(errorText(failure));
+      setError(refusalText(failure));
     }
   };
 

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
 import { useIsMounted } from '../../../core/widgets/useIsMounted';
-import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
+import { refusalText } from '../shared/refusalText';
 import { DiceMark } from '../../../core/widgets/ui/DiceMark';
 import { NetworkOrGradientImage } from '../../../core/widgets/ui/NetworkOrGradientImage';
 import type { HeroSlideItem } from '../../../data/models';
@@ -163,7 +163,7 @@ function HeroSlideEditor({
       );
       if (stored) set({ imageUrl: stored.publicUrl, imagePath: stored.objectPath });
     } catch (failure) {
-      setError(errorText(failure));
+      setError(refusalText(failure));
     }
   };
 

@@ -76,7 +76,9 @@ describe('launch controls', () => {
     fireEvent.click(gate);
     fireEvent.click(screen.getByRole('button', { name: 'SAVE LAUNCH CONTROLS' }));
     await waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('permission denied for table site_content'),
+      expect(snack).toHaveBeenCalledWith(
+        'Only staff can make this change. Sign in again if your session has ended.',
+      ),
     );
     expect(setPaymentActivation).toHaveBeenCalledWith(false, true, ['US-NJ'], true);
     expect(gate).not.toBeChecked();

@@ -81,6 +81,8 @@ export function useEditorForm<F>(initial: () => F) {
       setError(outcome.error);
       return null;
     }
+    // A form that passes its checks no longer shows the last complaint.
+    setError(null);
     try {
       await save(outcome.record);
     } catch (failure) {

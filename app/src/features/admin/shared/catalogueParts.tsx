@@ -16,16 +16,27 @@ import {
   useQueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { Children, Fragment, useCallback, useId, useState, type ReactNode } from 'react';
+import {
+  Children,
+  Fragment,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { AppTheme } from '../../../core/theme/appTheme';
 import { showSnackBar } from '../../../core/widgets/snackBar';
-import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
+import { useSnackBarInset } from '../../../core/widgets/snackBarInsets';
+import { useHeightFromBottom } from '../../../core/widgets/useHeightFromBottom';
 import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import type { AppService } from '../../../data/appService';
 import { useAppController } from '../../../data/useAppController';
 import { adminDialogPaper } from './adminDialogStyle';
+import { refusalText } from './refusalText';
 
 /** The signed-in staff member's backend gateway. */
 export function useAdminService(): AppService {
@@ -69,9 +80,9 @@ export function useAdminMutation<V, R = void>(
   });
 }
 
-/** Shows a refused or failed staff action in a 4-second snack bar with the error's own text. */
+/** Shows a refused or failed staff action in a 4-second snack bar, in words. */
 export function showFailure(error: unknown): void {
-  showSnackBar(errorText(error));
+  showSnackBar(refusalText(error));
 }
 
 /** The part of a file name after its last ".", or "" without one. */
@@ -285,11 +296,15 @@ export function RowAction({
   );
 }
 
-/** The red error line of an editor dialog. */
+/** The red error line of an editor dialog, scrolled into view when it appears or changes. */
 export function EditorError({ text }: { text: string | null }) {
+  const line = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (text !== null) line.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [text]);
   if (text === null) return null;
   return (
-    <Box role="alert" sx={{ color: AppColors.red, fontSize: 13, mt: '10px' }}>
+    <Box ref={line} role="alert" sx={{ color: AppColors.red, fontSize: 13, mt: '10px' }}>
       {text}
     </Box>
   );
@@ -317,6 +332,9 @@ export function EditorDialog({
   children: ReactNode;
 }) {
   const titleId = useId();
+  // Snack bars (a refused save) rise above the dialog's buttons instead of covering them.
+  const actions = useRef<HTMLDivElement>(null);
+  useSnackBarInset(useHeightFromBottom(actions));
   return (
     <Dialog
       open
@@ -342,7 +360,7 @@ export function EditorDialog({
           {children}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions ref={actions}>
         <Button onClick={onCancel} disabled={saving}>
           CANCEL
         </Button>

@@ -35,7 +35,9 @@ describe('site content', () => {
     fireEvent.change(value, { target: { value: '  About Kavo  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'SAVE CONTENT' }));
     await waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('permission denied for table site_content'),
+      expect(snack).toHaveBeenCalledWith(
+        'Only staff can make this change. Sign in again if your session has ended.',
+      ),
     );
     expect(value).toHaveValue('  About Kavo  ');
     fireEvent.click(screen.getByRole('button', { name: 'SAVE CONTENT' }));
