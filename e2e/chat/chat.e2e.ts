@@ -90,6 +90,9 @@ test('a player and staff hold a live conversation with images, deletion, retenti
   await expectAccessible(inbox, { oneHeading: false });
   await keepScreenshot(inbox, testInfo, 'staff-inbox');
 
+  // The conversation fits the laptop's window: the reply field is on screen without scrolling.
+  await expect(inbox.getByRole('textbox', { name: 'Reply as admin' })).toBeInViewport({ ratio: 1 });
+
   // A reply reaches the player live.
   await inbox.getByRole('textbox', { name: 'Reply as admin' }).fill('Thanks, we are checking now.');
   await inbox.getByRole('textbox', { name: 'Reply as admin' }).press('Enter');

@@ -79,7 +79,9 @@ export function ChatsInbox({ service }: { service: InboxService }) {
 
   const shown = players.find((p) => p.id === selectedId) ?? players[0]!;
   return (
-    <Box sx={{ display: 'flex', gap: '14px', height: 680 }}>
+    // The list and the conversation fit the window below the section's title (the reply field
+    // stays on screen at 1280 × 800), between a usable and a comfortable height.
+    <Box sx={{ display: 'flex', gap: '14px', height: 'clamp(400px, calc(100dvh - 210px), 680px)' }}>
       <Box
         sx={{
           width: 280,
