@@ -1,6 +1,7 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useLocation } from 'react-router';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { formatDate, formatTime } from '../../core/utils/dates';
 import type { AppNotification } from '../../data/models';
@@ -15,7 +16,10 @@ export function NotificationRow({
   onOpen: (notification: AppNotification, route: string) => void;
 }) {
   const { icon, color } = categoryStyle(notification.category);
-  const route = notification.actionRoute ?? fallbackRoute(notification.category);
+  const here = useLocation();
+  const target = notification.actionRoute ?? fallbackRoute(notification.category);
+  // A row that would lead to the page already shown leads nowhere: no chevron, no button.
+  const route = target && target !== `${here.pathname}${here.search}` ? target : null;
   const unread = !notification.isRead;
   const when = `${formatDate(notification.createdAt)} ${formatTime(notification.createdAt)}`;
   const content = (

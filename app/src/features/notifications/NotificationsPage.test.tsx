@@ -61,12 +61,15 @@ describe('NotificationsPage', () => {
   it('opens a row by its own route or its category, and leaves a general one inert', () => {
     const router = renderPage();
     controller.notifications.emit([
+      row(4, { category: 'broadcast', action_route: '/notifications' }),
       row(3, { category: 'general' }),
       row(2, { category: 'deposit' }),
       row(1, { category: 'chat', is_read: true }),
     ]);
-    expect(screen.getByText('2 UNREAD')).toBeInTheDocument();
+    expect(screen.getByText('3 UNREAD')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Title 3 / })).toBeNull();
+    // A broadcast that leads to this very page leads nowhere.
+    expect(screen.queryByRole('button', { name: /^Title 4 / })).toBeNull();
     expect(screen.getByRole('group', { name: /^Title 3. Body 3. / })).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: /^Title 2 Body 2 / }));
