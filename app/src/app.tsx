@@ -10,9 +10,13 @@ import { AppScope, type ScopeController } from './core/widgets/AppScope';
 import { OfflineNotice } from './core/widgets/OfflineNotice';
 import { SnackBarHost } from './core/widgets/snackBar';
 import { AsyncErrorView } from './core/widgets/ui/AsyncErrorView';
+import { ErrorBoundary, pageFailure } from './core/widgets/ui/ErrorBoundary';
 import { AppQueryScope } from './data/queryScope';
 
-/** The app root: the controller above every screen, the dark theme and one snack bar host. */
+/**
+ * The app root: the controller above every screen, the dark theme, an error boundary around the
+ * screens and one snack bar host.
+ */
 export function KavoBeluApp({
   controller,
   router,
@@ -29,7 +33,8 @@ export function KavoBeluApp({
       <AppQueryScope client={queryClient}>
         <ThemeProvider theme={AppTheme.dark}>
           <CssBaseline enableColorScheme />
-          {router ?? <AppRouter />}
+          {/* The last guard, for what the regions' own boundaries do not hold (the shell's code). */}
+          <ErrorBoundary fallback={pageFailure}>{router ?? <AppRouter />}</ErrorBoundary>
           <OfflineNotice />
           <SnackBarHost />
         </ThemeProvider>

@@ -5,6 +5,7 @@ import { useAppScope } from '../widgets/AppScope';
 import type { MobileTabRoute } from '../widgets/mobile/MobileShell';
 import { homeTab, mobileTabInfo, tabForPath, type MobileTab } from '../widgets/mobile/mobileTabs';
 import { useMobileServices, type ShellController } from '../widgets/mobile/shellServices';
+import { ErrorBoundary, pageFailure } from '../widgets/ui/ErrorBoundary';
 import { MobileAuthScaffold } from './authScaffold';
 import { MobileSubPage } from './frames';
 import { lazyScreen } from './lazyScreen';
@@ -39,8 +40,13 @@ export interface MobileRouteTable {
   chatTitle?: ReactNode;
 }
 
+// A page that fails keeps its frame (and its way back); the frame is redrawn for each location.
 function framed(route: MobilePageRoute, query: URLSearchParams): ReactNode {
-  const content = route.render(query);
+  const content = (
+    <ErrorBoundary fallback={route.frame.kind === 'none' ? pageFailure : undefined}>
+      {route.render(query)}
+    </ErrorBoundary>
+  );
   switch (route.frame.kind) {
     case 'auth':
       return <MobileAuthScaffold>{content}</MobileAuthScaffold>;
@@ -119,7 +125,13 @@ export function MobileRoutes({ table }: { table: MobileRouteTable }) {
       ) : null}
       {tab === null ? (
         <Box key={path + search}>
-          {page ? framed(page, new URLSearchParams(search)) : <NotFoundPage />}
+          {page ? (
+            framed(page, new URLSearchParams(search))
+          ) : (
+            <ErrorBoundary fallback={pageFailure}>
+              <NotFoundPage />
+            </ErrorBoundary>
+          )}
         </Box>
       ) : null}
     </>

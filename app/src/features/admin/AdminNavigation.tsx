@@ -7,7 +7,11 @@ import ListItemText from '@mui/material/ListItemText';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { adminSections, type AdminSection } from './sections';
 
-/** The "MANAGEMENT" list of every section; the selected one in gold. */
+/**
+ * The "MANAGEMENT" list of every section; the selected one in gold. Its rows are compact enough
+ * for every section to fit a window 800 points tall beside the bar; the column scrolls on its
+ * own in a shorter one.
+ */
 export function AdminNavigation({
   selected,
   onSelect,
@@ -41,6 +45,7 @@ export function AdminNavigation({
                 sx={{
                   borderRadius: '12px',
                   mb: '2px',
+                  py: '8px',
                   color: isSelected ? AppColors.gold : AppColors.lightGrey,
                   '&.Mui-selected, &.Mui-selected:hover': {
                     backgroundColor: withAlpha(AppColors.gold, 0.09),
@@ -52,6 +57,7 @@ export function AdminNavigation({
                 </ListItemIcon>
                 <ListItemText
                   primary={label}
+                  sx={{ my: 0 }}
                   slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 600 } } }}
                 />
               </ListItemButton>

@@ -10,12 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, useState } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { useIsMobile } from '../../core/theme/useIsMobile';
 import { useCallingScreen } from '../../core/utils/callingScreen';
+import { ErrorBoundary } from '../../core/widgets/ui/ErrorBoundary';
 import { Logo } from '../../core/widgets/ui/Logo';
 import { useAppController } from '../../data/useAppController';
 import { AdminNavigation } from './AdminNavigation';
@@ -89,17 +90,32 @@ export function AdminPage() {
   const narrow = useIsMobile();
   const info = adminSections.find((s) => s.section === selected) ?? adminSections[0]!;
   const Section = info.component;
+  // The body scrolls on its own; another section starts at its top.
+  const body = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (body.current) body.current.scrollTop = 0;
+  }, [info.section]);
+  // The frame fills the window: the bar stays, and the section column and the body each scroll
+  // on their own, so the sections stay in reach at the end of a long list.
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.background }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        backgroundColor: AppColors.background,
+      }}
+    >
       <AdminAppBar onMenu={permanent ? undefined : () => setDrawerOpen(true)} />
-      <Box sx={{ display: 'flex' }}>
+      <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
         {permanent ? (
           <Box
             sx={{
               width: navigationColumnWidth,
               flexShrink: 0,
               backgroundColor: AppColors.bar,
-              minHeight: 'calc(100dvh - 64px)',
+              overflowY: 'auto',
             }}
           >
             <AdminNavigation selected={selected} onSelect={setSelected} />
@@ -127,16 +143,23 @@ export function AdminPage() {
             />
           </Drawer>
         )}
-        <Box component="main" sx={{ flex: 1, minWidth: 0, p: narrow ? '16px' : '28px' }}>
+        <Box
+          component="main"
+          ref={body}
+          sx={{ flex: 1, minWidth: 0, overflowY: 'auto', p: narrow ? '16px' : '28px' }}
+        >
           <Box component="h1" sx={{ ...AppTheme.display(22), m: 0 }}>
             {info.label.toUpperCase()}
           </Box>
           <Box sx={{ color: AppColors.textSecondary, mt: '6px', mb: '22px' }}>
             {info.description}
           </Box>
-          <Suspense fallback={<SectionProgress />}>
-            <Section key={info.section} />
-          </Suspense>
+          {/* A section that fails keeps the console around it; another section clears it. */}
+          <ErrorBoundary resetKey={info.section}>
+            <Suspense fallback={<SectionProgress />}>
+              <Section key={info.section} />
+            </Suspense>
+          </ErrorBoundary>
         </Box>
       </Box>
       <AdminDialogHost />

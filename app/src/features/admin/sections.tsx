@@ -16,7 +16,8 @@ import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import ToggleOnRounded from '@mui/icons-material/ToggleOnRounded';
 import ViewCarouselRounded from '@mui/icons-material/ViewCarouselRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+import { retryingLazy } from '../../core/router/lazyScreen';
 
 export type AdminSection =
   | 'overview'
@@ -41,12 +42,15 @@ export interface AdminSectionInfo {
   label: string;
   icon: SvgIconComponent;
   description: string;
-  /** The section's component, fetched the first time it is shown. */
-  component: LazyExoticComponent<ComponentType>;
+  /**
+   * The section's component, fetched the first time it is shown (suspending meanwhile), and
+   * again after a failed fetch once the console's error boundary is reset.
+   */
+  component: ComponentType;
 }
 
 function section<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
+  return retryingLazy(async () => pick(await load()));
 }
 
 export const adminSections: readonly AdminSectionInfo[] = [

@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { AppColors, withAlpha } from '../../theme/appColors';
 import { useAppScope } from '../AppScope';
 import { useSnackBarInset } from '../snackBarInsets';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { HintTooltip } from '../ui/HintTooltip';
 import { Logo } from '../ui/Logo';
 import { PageHeadingLevel } from '../ui/pageHeadingLevel';
@@ -143,7 +144,9 @@ export function MobileShell({ tab, search, visible, tabs, chatTitle }: MobileShe
         <Logo compact />
       </Box>
     ) : tab === 'chat' && chatTitle ? (
-      chatTitle
+      <ErrorBoundary fallback={() => <TopBarTitle text={mobileTabInfo.chat.label} />}>
+        {chatTitle}
+      </ErrorBoundary>
     ) : (
       <TopBarTitle text={mobileTabInfo[tab].label} />
     );
@@ -178,7 +181,15 @@ export function MobileShell({ tab, search, visible, tabs, chatTitle }: MobileShe
           const kept = panes[name];
           if (!kept) return null;
           const route = tabs[name];
-          const content = route.render(new URLSearchParams(kept.search));
+          // A tab that fails shows why inside its own pane; the bars and the other tabs stay.
+          const content = (
+            <ErrorBoundary
+              resetKey={kept.search}
+              fallback={route.framed ? undefined : (view) => <MobileTabPage>{view}</MobileTabPage>}
+            >
+              {route.render(new URLSearchParams(kept.search))}
+            </ErrorBoundary>
+          );
           return (
             <Box
               key={`${name}-${kept.generation}`}

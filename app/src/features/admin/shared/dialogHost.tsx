@@ -1,4 +1,10 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { ErrorBoundary } from '../../../core/widgets/ui/ErrorBoundary';
+import { adminDialogPaper } from './adminDialogStyle';
 
 /** One open dialog: what it draws, given the function that closes it with a value. */
 interface OpenDialog {
@@ -33,6 +39,12 @@ export function openDialog<T>(render: (close: (value: T) => void) => ReactNode):
   });
 }
 
+// Closes a dialog that failed, leaving its question unanswered: every opener only goes on
+// once it has an answer.
+function dismiss(id: number) {
+  publish(dialogs.filter((d) => d.id !== id));
+}
+
 function subscribe(listener: () => void) {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -48,7 +60,24 @@ export function AdminDialogHost() {
   return (
     <>
       {open.map((dialog) => (
-        <Fragment key={dialog.id}>{dialog.render()}</Fragment>
+        <ErrorBoundary
+          key={dialog.id}
+          fallback={(view) => (
+            <Dialog
+              open
+              onClose={() => dismiss(dialog.id)}
+              aria-label="Dialog failed"
+              slotProps={{ paper: adminDialogPaper }}
+            >
+              <DialogContent>{view}</DialogContent>
+              <DialogActions>
+                <Button onClick={() => dismiss(dialog.id)}>CLOSE</Button>
+              </DialogActions>
+            </Dialog>
+          )}
+        >
+          {dialog.render()}
+        </ErrorBoundary>
       ))}
     </>
   );
