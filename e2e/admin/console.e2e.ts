@@ -232,6 +232,8 @@ test("a broadcast reaches a player's bell and appears in the record", async ({
 test("refusals and failed reads reach staff in the backend's words", async ({ page, request }) => {
   const player = await createPlayer(request);
   const deposit = await fileDeposit(request, player);
+  // Without the live feed the card still offers what the colleague has already decided.
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, () => undefined);
   await openConsole(page);
   await openSection(page, 'Deposit Requests');
   await page.getByRole('button', { name: 'Pending', exact: true }).click();
@@ -252,6 +254,8 @@ test("refusals and failed reads reach staff in the backend's words", async ({ pa
     .click();
   await expect(page.getByText('This deposit was already reviewed.')).toBeVisible();
   await expect(page.getByText('[object Object]')).toHaveCount(0);
+  // The refusal reads the queue again: the decided request has left the pending view.
+  await expect(pending).toHaveCount(0);
 
   // A read the backend refuses shows the refusal in the error view.
   await page.route('**/rest/v1/rpc/admin_audit_log', (route) =>

@@ -104,18 +104,59 @@ export async function fileDeposit(request: APIRequestContext, player: Player): P
   return row!.id;
 }
 
-/** Files a $60 PayPal withdrawal as the player; resolves to its id. */
-export async function fileWithdrawal(request: APIRequestContext, player: Player): Promise<number> {
+/**
+ * Files a $60 PayPal withdrawal as the player, optionally with a tip and an uploaded payout QR;
+ * resolves to its id.
+ */
+export async function fileWithdrawal(
+  request: APIRequestContext,
+  player: Player,
+  { tip = 0, qr = false }: { tip?: number; qr?: boolean } = {},
+): Promise<number> {
   const api = asAccount(request, await accessToken(request, player));
+  const qrPath = qr ? `${player.id}/withdrawal-qr-${Date.now()}.png` : null;
+  if (qrPath) await api.upload('payment-proofs', qrPath, png(0));
   await api.rpc('submit_withdrawal_v4', {
     p_request_id: crypto.randomUUID(),
     p_amount: 60,
     p_currency: 'USD',
     p_method: 'paypal',
     p_account_reference: `${player.username}@paypal.example`,
-    p_qr_path: null,
-    p_tip_amount: 0,
+    p_qr_path: qrPath,
+    p_tip_amount: tip,
   });
   const [row] = await api.get<{ id: number }[]>('withdrawals?select=id&order=id.desc&limit=1');
   return row!.id;
+}
+
+/**
+ * Files `count` pending withdrawals for the player straight into the table (with the secret
+ * key), one second apart, the newest first: the i-th newest is for USD (100 + i).00.
+ */
+export async function seedWithdrawals(
+  request: APIRequestContext,
+  player: Player,
+  count: number,
+): Promise<void> {
+  const now = Date.now();
+  const rows = Array.from({ length: count }, (_, i) => ({
+    user_id: player.id,
+    request_id: crypto.randomUUID(),
+    amount: 100 + i,
+    created_at: new Date(now - i * 1000).toISOString(),
+    recipient_details: {
+      service: 'PayPal',
+      holder: player.username,
+      account: `${player.username}@paypal.example`,
+    },
+  }));
+  const response = await request.post(`${stack().url}/rest/v1/withdrawals`, {
+    headers: {
+      ...secretKeyHeaders(),
+      'content-type': 'application/json',
+      prefer: 'return=minimal',
+    },
+    data: rows,
+  });
+  expect(response.ok(), await response.text()).toBe(true);
 }

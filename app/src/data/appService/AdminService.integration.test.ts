@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaffAndPlayer, type StaffAndPlayer } from '../testing/liveStack';
+import {
+  createUser,
+  eventually,
+  startStaffAndPlayer,
+  type StaffAndPlayer,
+} from '../testing/liveStack';
 import { AdminService } from './AdminService';
 
 // The console's reads through the REST service, which stops every read at 1,000 rows.
@@ -51,5 +56,55 @@ describe('the console reads', () => {
     const [entry] = await staff.loadAuditLog('deposit.deleted', { offset: 0 });
     expect(entry).toMatchObject({ action: 'deposit.deleted', targetId: String(oldPending) });
     expect(entry!.actorName).toBeTruthy();
+  });
+});
+
+describe('the live queues', () => {
+  const fileWithdrawal = async (userId: string) => {
+    const [row] = await live.rowsOf(
+      `insert into public.withdrawals (user_id, request_id, amount)
+       values ($1, gen_random_uuid(), 60) returning id::int`,
+      [userId],
+    );
+    return Number(row!.id);
+  };
+
+  it('signal staff of every request change and a player only of their own', async () => {
+    const other = await createUser(live.stack);
+    const signals = { staff: 0, player: 0, deposits: 0 };
+    const stops = [
+      staff.requestChanges(false).subscribe(() => (signals.staff += 1)),
+      new AdminService(live.player.client)
+        .requestChanges(false)
+        .subscribe(() => (signals.player += 1)),
+      staff.requestChanges(true).subscribe(() => (signals.deposits += 1)),
+    ];
+    const after = (key: keyof typeof signals, count: number) =>
+      eventually(() => (signals[key] > count ? true : undefined), { what: `a ${key} signal` });
+    try {
+      // Each channel signals once when its change feed is live, before any change.
+      await eventually(
+        () =>
+          signals.staff === 1 && signals.player === 1 && signals.deposits === 1 ? true : undefined,
+        { what: 'the feeds live' },
+      );
+      await fileWithdrawal(other.userId);
+      await after('staff', 1);
+
+      const own = await fileWithdrawal(live.playerUser.userId);
+      await after('player', 1);
+      let staffBefore = signals.staff;
+      await live.rowsOf(`update public.withdrawals set status = 'approved' where id = $1`, [own]);
+      await after('player', 2);
+      await after('staff', staffBefore);
+      staffBefore = signals.staff;
+      await staff.deleteTransaction(false, own);
+      await after('player', 3);
+      await after('staff', staffBefore);
+      expect(signals.player).toBe(4);
+      expect(signals.deposits).toBe(1);
+    } finally {
+      for (const stop of stops) stop();
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { AuditEntry } from '../models/auditEntry';
 import * as adminConsole from './adminConsole';
 import type { OverviewCounts, PageRequest } from './adminConsole';
 import { AppService } from './AppService';
+import { tableChanges, type ChangeSignal } from './tableChanges';
 
 /**
  * The app's gateway with the staff console's reads added: counts, search and pages computed by
@@ -21,6 +22,15 @@ export class AdminService extends AppService {
     page: PageRequest,
   ): Promise<TransactionRequest[]> {
     return adminConsole.loadRequestsPage(this.client, deposits, status, page);
+  }
+  /**
+   * Signals each change of a deposit (flag true) or withdrawal staff may read, and each time the
+   * feed goes live; players hear only of their own requests.
+   */
+  requestChanges(deposits: boolean): ChangeSignal {
+    return deposits
+      ? tableChanges(this.client, 'deposits', 'deposit queue')
+      : tableChanges(this.client, 'withdrawals', 'withdrawal queue');
   }
   /** A page of profiles, newest first, matching the search text. */
   searchProfiles(search: string, page: PageRequest): Promise<ProfileItem[]> {

@@ -1,6 +1,7 @@
-// The console's server state: one key factory and one hook per service operation. Every
-// read is keyed by its section's reload counter, so a bumped counter starts a fresh load with
-// the progress indicator; every change also invalidates the console's keys.
+// The console's server state: one key factory and one hook per service operation. These reads
+// are keyed by their section's reload counter, so a bumped counter starts a fresh load with the
+// progress indicator; every change also invalidates the console's keys. (The request queues keep
+// their own keys, in requests/queries.ts.)
 import {
   useInfiniteQuery,
   useMutation,
@@ -17,8 +18,6 @@ import { useAppController } from '../../data/useAppController';
 export const adminKeys = {
   all: ['admin'] as const,
   overview: (reload: number) => [...adminKeys.all, 'overview', reload] as const,
-  requests: (deposits: boolean, status: string, reload: number) =>
-    [...adminKeys.all, 'requests', deposits ? 'deposits' : 'withdrawals', reload, status] as const,
   users: (search: string, reload: number) => [...adminKeys.all, 'users', reload, search] as const,
   broadcasts: (reload: number) => [...adminKeys.all, 'broadcasts', reload] as const,
   audit: (action: string, reload: number) => [...adminKeys.all, 'audit', reload, action] as const,
@@ -27,7 +26,8 @@ export const adminKeys = {
 // A section loads afresh each time it is opened: nothing is kept once it is closed.
 const sectionCache = { gcTime: 0 } as const;
 
-function pagesOf<T>(
+/** A console list read a page of `consolePageSize` rows at a time, by offset. */
+export function pagesOf<T>(
   load: (offset: number) => Promise<T[]>,
 ): Pick<
   Parameters<typeof useInfiniteQuery<T[], Error, InfiniteData<T[], number>, QueryKey, number>>[0],
@@ -69,19 +69,6 @@ export function useOverviewCounts(reload: number) {
     queryKey: adminKeys.overview(reload),
     queryFn: () => service.loadOverviewCounts(),
     ...sectionCache,
-  });
-}
-
-export function useRequestPages(deposits: boolean, status: string, reload: number) {
-  const service = useService();
-  const key = adminKeys.requests(deposits, status, reload);
-  return useInfiniteQuery({
-    queryKey: key,
-    ...pagesOf((offset) => service.loadRequestsPage(deposits, status, { offset })),
-    ...sectionCache,
-    // The rows shown stay while another filter loads, but not across a reload.
-    placeholderData: (previous, previousQuery) =>
-      previousQuery?.queryKey[3] === reload ? previous : undefined,
   });
 }
 

@@ -4,57 +4,123 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import PriceCheckRounded from '@mui/icons-material/PriceCheckRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useRef, useState, type ReactNode } from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { AppTheme } from '../../../core/theme/appTheme';
+import type { CallingScreen } from '../../../core/utils/callingScreen';
+import { showSnackBar } from '../../../core/widgets/snackBar';
+import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
 import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
 import type { TransactionRequest } from '../../../data/models';
+import { useAdminService } from '../queries';
 import { noteDialog } from '../shared/noteDialog';
-import { amountText, requestLines, statusColor } from './requestRules';
+import { openPrivateProof } from '../shared/openPrivateProof';
+import { payoutDialog } from '../shared/payoutDialog';
+import { confirmRequestDeletion } from './deleteRequestDialog';
+import { useCompleteWithdrawal, useDeleteRequest, useReviewRequest } from './queries';
+import { amountText, payoutDestination, requestLines, statusColor, tipText } from './requestRules';
 
 export interface RequestCardProps {
   request: TransactionRequest;
   deposit: boolean;
   /** The card's text block is narrower when the list is narrow. */
   narrow: boolean;
-  onReview: (status: string, note: string) => void;
-  onMarkPaid: () => void;
-  onDelete: () => void;
-  onOpenProof: (path: string) => void;
+  /** The list the card is in; a refusal is reported while it is shown. */
+  screen: CallingScreen;
 }
 
-/** One request: who, how much, its status, and the actions its status allows. */
-export function RequestCard({
-  request,
-  deposit,
-  narrow,
-  onReview,
-  onMarkPaid,
-  onDelete,
-  onOpenProof,
-}: RequestCardProps) {
+/** The action under way on a card, which the card shows in its place. */
+type Running = 'approve' | 'reject' | 'pay' | 'delete';
+
+const progress = <CircularProgress size={16} color="inherit" aria-hidden />;
+
+/**
+ * One request: who, how much, its status, and the actions its status allows. From a press until
+ * the backend has answered (and the queue has been read again) the card takes no other press:
+ * a second review of the same request is never sent.
+ */
+export function RequestCard({ request, deposit, narrow, screen }: RequestCardProps) {
+  const service = useAdminService();
+  const review = useReviewRequest(deposit);
+  const complete = useCompleteWithdrawal();
+  const remove = useDeleteRequest(deposit);
+  // Set from the press (a dialog may be open) until the call has ended; the ref answers a second
+  // press that arrives before React has drawn the disabled buttons.
+  const holding = useRef(false);
+  const [running, setRunning] = useState<Running | null>(null);
+
+  const hold = async (action: Running, work: () => Promise<void>) => {
+    if (holding.current) return;
+    holding.current = true;
+    setRunning(action);
+    try {
+      await work();
+    } finally {
+      holding.current = false;
+      setRunning(null);
+    }
+  };
+  const report = (error: unknown) => {
+    if (screen.isShown) showSnackBar(errorText(error));
+  };
+
+  const decide = (status: string) =>
+    hold(status === 'rejected' ? 'reject' : 'approve', async () => {
+      const note =
+        status === 'rejected'
+          ? await noteDialog('Reject request', { noteRequired: true })
+          : await noteDialog(deposit ? 'Confirm deposit' : 'Approve withdrawal');
+      if (note === undefined) return;
+      await review.mutateAsync({ id: request.id, status, note }).catch(report);
+    });
+
+  const markPaid = () =>
+    hold('pay', async () => {
+      await payoutDialog(service, {
+        subject: {
+          player: request.displayName,
+          amount: amountText(request),
+          destination: payoutDestination(request),
+          tip: request.tipAmount > 0 ? tipText(request) : null,
+        },
+        complete: async (entry) => {
+          await complete.mutateAsync({ id: request.id, entry });
+        },
+      });
+    });
+
+  const deleteRecord = () =>
+    hold('delete', async () => {
+      if (!(await confirmRequestDeletion(deposit))) return;
+      await remove.mutateAsync(request.id).catch(report);
+    });
+
+  // A dialog being open counts as busy for the other buttons, not for the label.
+  const calling = (review.isPending || complete.isPending || remove.isPending) && running !== null;
+  const locked = running !== null;
+  const busyLabel = (action: Running, idle: string, working: string) =>
+    calling && running === action ? working : idle;
+  const busyIcon = (action: Running, icon: ReactNode) =>
+    calling && running === action ? progress : icon;
+
   const color = statusColor(request.status);
-  const [first, second] = requestLines(request, deposit);
+  const lines = requestLines(request, deposit);
   const Icon = deposit ? AddCardRounded : AccountBalanceWalletRounded;
-  const approve = async () => {
-    const note = await noteDialog(deposit ? 'Confirm deposit' : 'Approve withdrawal');
-    if (note !== undefined) onReview(deposit ? 'confirmed' : 'approved', note);
-  };
-  const reject = async () => {
-    const note = await noteDialog('Reject request', { noteRequired: true });
-    if (note !== undefined) onReview('rejected', note);
-  };
   return (
     <GlowPanel borderColor={withAlpha(color, 0.3)} padding={18}>
       <Box
         component="article"
         aria-label={`${request.displayName} ${amountText(request)}`}
+        aria-busy={calling}
         sx={{
           display: 'flex',
           flexWrap: 'wrap',
@@ -77,14 +143,23 @@ export function RequestCard({
           <Icon />
         </Box>
         <Tooltip title="Delete record">
-          <IconButton aria-label="Delete record" onClick={onDelete} sx={{ color: AppColors.red }}>
-            <DeleteRounded />
-          </IconButton>
+          <span>
+            <IconButton
+              aria-label="Delete record"
+              disabled={locked}
+              onClick={() => void deleteRecord()}
+              sx={{ color: AppColors.red }}
+            >
+              {busyIcon('delete', <DeleteRounded />)}
+            </IconButton>
+          </span>
         </Tooltip>
         <Box sx={{ width: narrow ? 240 : 330 }}>
           <Box sx={{ fontWeight: 700, fontSize: 16 }}>{request.displayName}</Box>
-          <Box sx={{ color: AppColors.textSecondary, fontSize: 12.5, whiteSpace: 'pre-line' }}>
-            {`${first}\n${second}`}
+          <Box sx={{ color: AppColors.textSecondary, fontSize: 12.5, userSelect: 'text' }}>
+            {lines.map((line, i) => (
+              <Box key={i}>{line}</Box>
+            ))}
           </Box>
         </Box>
         <Box sx={{ ...AppTheme.display(22, { weight: 800 }), color }}>{amountText(request)}</Box>
@@ -97,45 +172,80 @@ export function RequestCard({
           <>
             <Button
               variant="contained"
-              startIcon={<CheckRounded />}
-              onClick={() => void approve()}
-              sx={{ backgroundColor: AppColors.green, color: AppColors.black }}
+              disabled={locked}
+              startIcon={busyIcon('approve', <CheckRounded />)}
+              onClick={() => void decide(deposit ? 'confirmed' : 'approved')}
+              sx={{
+                backgroundColor: AppColors.green,
+                color: AppColors.black,
+                '&.Mui-disabled': {
+                  backgroundColor: withAlpha(AppColors.green, 0.45),
+                  color: AppColors.black,
+                },
+              }}
             >
-              {deposit ? 'CONFIRM' : 'APPROVE'}
+              {deposit
+                ? busyLabel('approve', 'CONFIRM', 'CONFIRMING...')
+                : busyLabel('approve', 'APPROVE', 'APPROVING...')}
             </Button>
             <Button
               variant="outlined"
-              startIcon={<CloseRounded />}
-              onClick={() => void reject()}
-              sx={{ borderColor: AppColors.red, color: AppColors.red }}
+              disabled={locked}
+              startIcon={busyIcon('reject', <CloseRounded />)}
+              onClick={() => void decide('rejected')}
+              sx={{
+                borderColor: AppColors.red,
+                color: AppColors.red,
+                '&.Mui-disabled': {
+                  borderColor: withAlpha(AppColors.red, 0.5),
+                  color: AppColors.red,
+                },
+              }}
             >
-              REJECT
+              {busyLabel('reject', 'REJECT', 'REJECTING...')}
             </Button>
           </>
         ) : null}
         {deposit && request.proofPath ? (
           <Button
             startIcon={<ReceiptRounded />}
-            onClick={() => onOpenProof(request.proofPath!)}
+            onClick={() => void openPrivateProof(screen, service, request.proofPath!)}
             sx={{ color: AppColors.gold }}
           >
             VIEW PROOF
           </Button>
         ) : null}
+        {!deposit && request.qrPath ? (
+          <Button
+            startIcon={<QrCode2Rounded />}
+            onClick={() => void openPrivateProof(screen, service, request.qrPath!)}
+            sx={{ color: AppColors.gold }}
+          >
+            VIEW QR
+          </Button>
+        ) : null}
         {!deposit && request.status === 'approved' ? (
           <Button
             variant="contained"
-            startIcon={<PriceCheckRounded />}
-            onClick={onMarkPaid}
-            sx={{ backgroundColor: AppColors.green, color: AppColors.black }}
+            disabled={locked}
+            startIcon={busyIcon('pay', <PriceCheckRounded />)}
+            onClick={() => void markPaid()}
+            sx={{
+              backgroundColor: AppColors.green,
+              color: AppColors.black,
+              '&.Mui-disabled': {
+                backgroundColor: withAlpha(AppColors.green, 0.45),
+                color: AppColors.black,
+              },
+            }}
           >
-            MARK PAID
+            {busyLabel('pay', 'MARK PAID', 'PAYING...')}
           </Button>
         ) : null}
         {!deposit && request.payoutProofPath ? (
           <Button
             startIcon={<VerifiedRounded />}
-            onClick={() => onOpenProof(request.payoutProofPath!)}
+            onClick={() => void openPrivateProof(screen, service, request.payoutProofPath!)}
             sx={{ color: AppColors.gold }}
           >
             PAYOUT PROOF

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../../../data/appService/errors';
 import { TransactionRequest } from '../../../data/models';
 import { renderSection } from '../shared/sectionTestHarness';
 import { RequestsSection } from './RequestsSection';
@@ -7,21 +8,45 @@ import { RequestsSection } from './RequestsSection';
 const snack = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/widgets/snackBar', () => ({ showSnackBar: snack }));
 
-const withdrawal = (id: number, status = 'pending') =>
+const withdrawal = (id: number, status = 'pending', fields: Record<string, unknown> = {}) =>
   TransactionRequest.fromJson({
     id,
     amount: 60,
     status,
     created_at: '2026-12-19T12:00:00Z',
     profiles: { display_name: `Player ${id}` },
-    recipient_details: { service: 'PayPal', holder: 'Ann' },
+    recipient_details: { service: 'PayPal', holder: 'Ann', account: 'ann@paypal.example' },
+    ...fields,
   });
 
+/** What the backend answers when another staff member decided the request first. */
+const refusal = (message: string) =>
+  new BackendError({ message, code: 'P0001', status: 400, service: 'database' });
+
+/** A call that runs until the test ends it. */
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** `pages` is what the server holds, 50 rows a page; a test may change it meanwhile. */
 function stubService(pages: TransactionRequest[][]) {
-  return {
+  const live = { signal: () => undefined as void };
+  const service = {
+    pages,
+    live,
     loadRequestsPage: vi.fn(
-      async (_d: boolean, _s: string, { offset }: { offset: number }) => pages[offset / 50] ?? [],
+      async (_d: boolean, _s: string, { offset }: { offset: number }) =>
+        service.pages[offset / 50] ?? [],
     ),
+    requestChanges: vi.fn(() => ({
+      subscribe: (onChange: () => void) => {
+        live.signal = onChange;
+        return () => undefined;
+      },
+    })),
+    reviewDeposit: vi.fn(async () => {}),
     reviewWithdrawal: vi.fn(async () => {}),
     completeWithdrawal: vi.fn(async () => {}),
     deleteTransaction: vi.fn(async () => {}),
@@ -29,6 +54,19 @@ function stubService(pages: TransactionRequest[][]) {
     queueOwnUnlinkedUpload: vi.fn(async () => {}),
     createPrivateSignedUrl: vi.fn(async () => 'https://signed.example/x'),
   };
+  return service;
+}
+
+const card = (name: string) => screen.getByRole('article', { name: new RegExp(`^${name} `) });
+
+async function approve(name: string) {
+  fireEvent.click(
+    within(await screen.findByRole('article', { name: new RegExp(`^${name} `) })).getByRole(
+      'button',
+      { name: 'APPROVE' },
+    ),
+  );
+  fireEvent.click(await screen.findByRole('button', { name: 'CONTINUE' }));
 }
 
 beforeEach(() => snack.mockClear());
@@ -56,25 +94,125 @@ describe('RequestsSection', () => {
     // Fifty-one cards take a while to draw on a busy machine.
   }, 20_000);
 
-  it('reports a refused review and leaves the list as it is', async () => {
+  it('shows a review under way and takes no second press until it ends', async () => {
     const service = stubService([[withdrawal(1)]]);
-    service.reviewWithdrawal.mockRejectedValue(new Error('This request was already reviewed.'));
+    const call = deferred();
+    service.reviewWithdrawal.mockReturnValue(call.promise);
     renderSection(<RequestsSection deposits={false} />, service);
-    fireEvent.click(await screen.findByRole('button', { name: 'APPROVE' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'CONTINUE' }));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith('This request was already reviewed.'));
+    await approve('Player 1');
+
+    const working = await within(card('Player 1')).findByRole('button', { name: 'APPROVING...' });
+    expect(working).toBeDisabled();
+    expect(within(card('Player 1')).getByRole('button', { name: 'REJECT' })).toBeDisabled();
+    expect(within(card('Player 1')).getByRole('button', { name: 'Delete record' })).toBeDisabled();
+    expect(card('Player 1')).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(working);
+    fireEvent.click(within(card('Player 1')).getByRole('button', { name: 'REJECT' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    service.pages = [[withdrawal(1, 'approved')]];
+    call.resolve();
+    expect(
+      await within(card('Player 1')).findByRole('button', { name: 'MARK PAID' }),
+    ).toBeEnabled();
+    expect(within(card('Player 1')).getByText('APPROVED')).toBeInTheDocument();
+    expect(service.reviewWithdrawal).toHaveBeenCalledTimes(1);
     expect(service.reviewWithdrawal).toHaveBeenCalledWith(1, 'approved', '');
-    expect(service.loadRequestsPage).toHaveBeenCalledTimes(1);
   });
 
-  it('queues the uploaded payout proof for clean-up when the payout is refused', async () => {
-    const service = stubService([[withdrawal(7, 'approved')]]);
-    service.completeWithdrawal.mockRejectedValue(
-      new Error('Only approved withdrawals can be paid.'),
+  it('ignores a quick second press that comes before the dialog is drawn', async () => {
+    const service = stubService([[withdrawal(1)]]);
+    renderSection(<RequestsSection deposits={false} />, service);
+    const button = within(await screen.findByRole('article')).getByRole('button', {
+      name: 'APPROVE',
+    });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByRole('dialog', { name: 'APPROVE WITHDRAWAL' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(button).toBeEnabled();
+  });
+
+  it('reports a refused review and shows the request as it now is', async () => {
+    const service = stubService([[withdrawal(1)]]);
+    service.reviewWithdrawal.mockImplementation(async () => {
+      // Another staff member approved it a moment earlier.
+      service.pages = [[withdrawal(1, 'approved')]];
+      throw refusal('This withdrawal was already reviewed.');
+    });
+    renderSection(<RequestsSection deposits={false} />, service);
+    await approve('Player 1');
+    await waitFor(() =>
+      expect(snack).toHaveBeenCalledWith('This withdrawal was already reviewed.'),
+    );
+    expect(within(card('Player 1')).getByText('APPROVED')).toBeInTheDocument();
+    expect(within(card('Player 1')).queryByRole('button', { name: 'APPROVE' })).toBeNull();
+    expect(within(card('Player 1')).getByRole('button', { name: 'MARK PAID' })).toBeEnabled();
+  });
+
+  it('keeps the loaded pages when a card far down is decided', async () => {
+    const all = Array.from({ length: 100 }, (_, i) => withdrawal(100 - i));
+    const service = stubService([all.slice(0, 50), all.slice(50)]);
+    renderSection(<RequestsSection deposits={false} />, service);
+    fireEvent.click(await screen.findByRole('button', { name: 'LOAD MORE' }));
+    expect(await screen.findByText('Player 1')).toBeInTheDocument();
+    service.loadRequestsPage.mockClear();
+    service.reviewWithdrawal.mockImplementation(async () => {
+      service.pages[1]![20] = withdrawal(30, 'approved');
+    });
+
+    // The 71st card.
+    await approve('Player 30');
+    await waitFor(() =>
+      expect(within(card('Player 30')).getByText('APPROVED')).toBeInTheDocument(),
+    );
+    await waitFor(() => expect(service.loadRequestsPage).toHaveBeenCalledTimes(2));
+    expect(service.loadRequestsPage.mock.calls.map((c) => c[2])).toEqual([
+      { offset: 0 },
+      { offset: 50 },
+    ]);
+    expect(screen.getAllByRole('article')).toHaveLength(100);
+    expect(screen.getByRole('button', { name: 'LOAD MORE' })).toBeInTheDocument();
+  }, 30_000);
+
+  it('reads every loaded page again when the queue changes elsewhere', async () => {
+    const service = stubService([[withdrawal(2), withdrawal(1)]]);
+    renderSection(<RequestsSection deposits={false} />, service);
+    await screen.findByText('Player 2');
+    expect(service.requestChanges).toHaveBeenCalledWith(false);
+
+    // A player files a request and a colleague rejects another.
+    service.pages = [[withdrawal(3), withdrawal(2, 'rejected'), withdrawal(1)]];
+    service.live.signal();
+    expect(await screen.findByText('Player 3')).toBeInTheDocument();
+    expect(within(card('Player 2')).getByText('REJECTED')).toBeInTheDocument();
+    expect(within(card('Player 2')).queryByRole('button', { name: 'APPROVE' })).toBeNull();
+    expect(screen.getAllByRole('article')).toHaveLength(3);
+  });
+
+  it('names the payout, keeps its entries when it is refused, and pays on a second try', async () => {
+    const service = stubService([
+      [
+        withdrawal(7, 'approved', {
+          tip_amount: 5,
+          recipient_details: { service: 'Zelle', holder: 'Ann', account: 'ann@bank.example' },
+        }),
+      ],
+    ]);
+    service.completeWithdrawal.mockRejectedValueOnce(
+      refusal('Only approved withdrawals can be marked paid.'),
     );
     renderSection(<RequestsSection deposits={false} />, service);
     fireEvent.click(await screen.findByRole('button', { name: 'MARK PAID' }));
     const dialog = await screen.findByRole('dialog', { name: 'COMPLETE WITHDRAWAL' });
+    const payout = within(dialog).getByRole('group', { name: 'Payout' });
+    expect(payout).toHaveTextContent('Player 7');
+    expect(payout).toHaveTextContent('USD 60.00');
+    expect(payout).toHaveTextContent('Zelle · Ann · ann@bank.example');
+    expect(payout).toHaveTextContent('Tip USD 5.00');
+
     fireEvent.change(within(dialog).getByLabelText('Admin transaction reference'), {
       target: { value: ' PAY-1234 ' },
     });
@@ -84,9 +222,13 @@ describe('RequestsSection', () => {
     });
     await within(dialog).findByText('proof.png');
     fireEvent.click(within(dialog).getByRole('button', { name: 'MARK PAID' }));
-    await waitFor(() =>
-      expect(snack).toHaveBeenCalledWith('Only approved withdrawals can be paid.'),
+
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'Only approved withdrawals can be marked paid.',
     );
+    expect(screen.getByRole('dialog', { name: 'COMPLETE WITHDRAWAL' })).toBe(dialog);
+    expect(within(dialog).getByLabelText('Admin transaction reference')).toHaveValue(' PAY-1234 ');
+    expect(within(dialog).getByText('proof.png')).toBeInTheDocument();
     expect(service.uploadPaymentProof).toHaveBeenCalledWith(expect.anything(), 'png', 'payout');
     expect(service.completeWithdrawal).toHaveBeenCalledWith(
       7,
@@ -94,9 +236,50 @@ describe('RequestsSection', () => {
       '',
       'staff-1/payout-1.png',
     );
-    expect(service.queueOwnUnlinkedUpload).toHaveBeenCalledWith(
-      'payment-proofs',
-      'staff-1/payout-1.png',
+    // That proof is linked to nothing now.
+    await waitFor(() =>
+      expect(service.queueOwnUnlinkedUpload).toHaveBeenCalledWith(
+        'payment-proofs',
+        'staff-1/payout-1.png',
+      ),
     );
+
+    service.uploadPaymentProof.mockResolvedValueOnce('staff-1/payout-2.png');
+    service.completeWithdrawal.mockImplementationOnce(async () => {
+      service.pages = [
+        [
+          withdrawal(7, 'paid', {
+            admin_transaction_reference: 'PAY-1234',
+            payout_proof_path: 'staff-1/payout-2.png',
+          }),
+        ],
+      ];
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'MARK PAID' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(service.completeWithdrawal).toHaveBeenLastCalledWith(
+      7,
+      'PAY-1234',
+      '',
+      'staff-1/payout-2.png',
+    );
+    expect(within(card('Player 7')).getByText('PAID', { exact: true })).toBeInTheDocument();
+    expect(within(card('Player 7')).getByText('REF PAY-1234')).toBeInTheDocument();
+  });
+
+  it('offers the payout QR and the proofs through signed addresses', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const service = stubService([
+      [withdrawal(8, 'pending', { qr_path: 'u-1/withdrawal-qr-1.png' })],
+    ]);
+    renderSection(<RequestsSection deposits={false} />, service);
+    fireEvent.click(await screen.findByRole('button', { name: 'VIEW QR' }));
+    await waitFor(() =>
+      expect(service.createPrivateSignedUrl).toHaveBeenCalledWith(
+        'payment-proofs',
+        'u-1/withdrawal-qr-1.png',
+      ),
+    );
+    open.mockRestore();
   });
 });

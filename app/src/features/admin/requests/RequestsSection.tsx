@@ -4,17 +4,10 @@ import { useState } from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { useIsMobile } from '../../../core/theme/useIsMobile';
 import { useCallingScreen } from '../../../core/utils/callingScreen';
-import { showSnackBar } from '../../../core/widgets/snackBar';
-import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
-import type { TransactionRequest } from '../../../data/models';
-import { StorageBucket } from '../../../data/storage/storagePaths';
-import { useAppController } from '../../../data/useAppController';
-import { rowsOf, useAdminMutation, useRequestPages } from '../queries';
+import { rowsOf } from '../queries';
 import { LoadMoreButton } from '../shared/LoadMoreButton';
-import { openPrivateProof } from '../shared/openPrivateProof';
-import { payoutDialog, type PayoutEntry } from '../shared/payoutDialog';
 import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
-import { confirmRequestDeletion } from './deleteRequestDialog';
+import { useLiveRequests, useRequestPages } from './queries';
 import { RequestCard } from './RequestCard';
 import { requestFilters } from './requestRules';
 
@@ -68,50 +61,16 @@ function FilterBar({
   );
 }
 
-/** Deposit (flag true) or withdrawal requests: filter, review, pay out and delete. */
+/**
+ * Deposit (flag true) or withdrawal requests: filter, review, pay out and delete. The queue is
+ * live: new requests appear and decided ones change as they happen, whoever acts on them.
+ */
 export function RequestsSection({ deposits }: { deposits: boolean }) {
   const [status, setStatus] = useState('all');
-  const [reload, setReload] = useState(0);
   const narrow = useIsMobile();
   const screen = useCallingScreen();
-  const { service } = useAppController();
-  const pages = useRequestPages(deposits, status, reload);
-  const review = useAdminMutation((s, v: { id: number; status: string; note: string }) =>
-    deposits ? s.reviewDeposit(v.id, v.status, v.note) : s.reviewWithdrawal(v.id, v.status, v.note),
-  );
-  const complete = useAdminMutation((s, v: { id: number; entry: PayoutEntry }) =>
-    s.completeWithdrawal(v.id, v.entry.reference, v.entry.note ?? '', v.entry.proofPath),
-  );
-  const remove = useAdminMutation((s, id: number) => s.deleteTransaction(deposits, id));
-
-  // After a change the list reloads; a refusal leaves it as it is and says why.
-  const run = async (change: () => Promise<unknown>, onFailure?: () => void) => {
-    try {
-      await change();
-      if (screen.isShown) setReload((n) => n + 1);
-    } catch (error) {
-      onFailure?.();
-      if (screen.isShown) showSnackBar(errorText(error));
-    }
-  };
-
-  const markPaid = async (request: TransactionRequest) => {
-    const entry = await payoutDialog(service);
-    if (!entry) return;
-    await run(
-      () => complete.mutateAsync({ id: request.id, entry }),
-      // The proof was uploaded for this payout only; nothing links it now.
-      () =>
-        void service
-          .queueOwnUnlinkedUpload(StorageBucket.paymentProofs, entry.proofPath)
-          .catch(() => undefined),
-    );
-  };
-
-  const deleteRequest = async (request: TransactionRequest) => {
-    if (!(await confirmRequestDeletion(deposits))) return;
-    await run(() => remove.mutateAsync(request.id));
-  };
+  const pages = useRequestPages(deposits, status);
+  useLiveRequests(deposits);
 
   if (pages.isPending) return <SectionProgress />;
   if (pages.isError && !pages.data) return <SectionError error={pages.error} />;
@@ -127,12 +86,7 @@ export function RequestsSection({ deposits }: { deposits: boolean }) {
             request={request}
             deposit={deposits}
             narrow={narrow}
-            onReview={(next, note) =>
-              void run(() => review.mutateAsync({ id: request.id, status: next, note }))
-            }
-            onMarkPaid={() => void markPaid(request)}
-            onDelete={() => void deleteRequest(request)}
-            onOpenProof={(path) => void openPrivateProof(screen, service, path)}
+            screen={screen}
           />
         ))}
       </Box>

@@ -35,19 +35,51 @@ function detail(details: JsonMap | null, key: string): string | null {
   return text === '' ? null : text;
 }
 
-/** The two grey lines under the player's name. */
-export function requestLines(request: TransactionRequest, deposit: boolean): [string, string] {
+const filedText = (time: Date) => `Filed ${formatDate(time)} ${formatTime(time)}`;
+
+/** Where a withdrawal is paid to: service, holder, account and routing as filed. */
+export function payoutDestination(request: TransactionRequest): string {
+  const details = request.details;
+  return [
+    detail(details, 'service') ?? detail(details, 'bank') ?? 'Payment service',
+    detail(details, 'holder') ?? 'No holder',
+    detail(details, 'account') ?? detail(details, 'account_no'),
+    detail(details, 'routing'),
+  ]
+    .filter((part) => part !== null)
+    .join(' · ');
+}
+
+/** The grey lines under the player's name, each a line of its own. */
+export function requestLines(request: TransactionRequest, deposit: boolean): string[] {
   if (deposit) {
     const method = request.methodName || 'Payment method';
     const reference = request.transactionReference || 'No reference';
-    const time = request.createdAt;
-    return [`${method} · ${reference}`, `${formatDate(time)} ${formatTime(time)}`];
+    const lines = [`${method} · ${reference}`];
+    if (request.gameUsername) {
+      lines.push(
+        request.gameTitle
+          ? `Credit ${request.gameUsername} on ${request.gameTitle}`
+          : `Credit ${request.gameUsername} (game no longer listed)`,
+      );
+    }
+    return [...lines, filedText(request.createdAt)];
   }
   const details = request.details;
   const service = detail(details, 'service') ?? detail(details, 'bank') ?? 'Payment service';
   const holder = detail(details, 'holder') ?? 'No holder';
-  const account = detail(details, 'account') ?? detail(details, 'account_no') ?? '';
-  return [`${service} · ${holder}`, account];
+  const account = detail(details, 'account') ?? detail(details, 'account_no');
+  const filed = filedText(request.createdAt);
+  return [
+    `${service} · ${holder}`,
+    ...(account === null ? [] : [account]),
+    request.tipAmount > 0 ? `${filed} · ${tipText(request)}` : filed,
+  ];
+}
+
+/** "Tip USD 5.00". */
+export function tipText(request: TransactionRequest): string {
+  return `Tip ${request.currency} ${request.tipAmount.toFixed(2)}`;
 }
 
 /** "USD 25.00". */

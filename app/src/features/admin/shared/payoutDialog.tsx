@@ -1,5 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -12,6 +13,7 @@ import { useId, useRef, useState } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
 import { useCallingScreen } from '../../../core/utils/callingScreen';
 import { showSnackBar } from '../../../core/widgets/snackBar';
+import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
 import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import type { AppService } from '../../../data/appService';
 import { adminDialogPaper } from './adminDialogStyle';
@@ -33,6 +35,23 @@ export interface PayoutEntry {
   reference: string;
 }
 
+/** What the payout completes, as staff read it before paying. */
+export interface PayoutSubject {
+  player: string;
+  /** "USD 60.00". */
+  amount: string;
+  /** Service, holder, account and routing as filed. */
+  destination: string;
+  /** "Tip USD 5.00", or null without a tip. */
+  tip: string | null;
+}
+
+export interface PayoutDialogOptions {
+  subject: PayoutSubject;
+  /** Completes the payout with the entry; a failure is shown in the dialog, which stays open. */
+  complete: (entry: PayoutEntry) => Promise<void>;
+}
+
 interface PickedFile {
   bytes: ArrayBuffer;
   name: string;
@@ -41,15 +60,19 @@ interface PickedFile {
 
 function PayoutDialog({
   service,
+  subject,
+  complete,
   close,
-}: {
+}: PayoutDialogOptions & {
   service: Pick<AppService, 'uploadPaymentProof'>;
-  close: (entry: PayoutEntry | undefined) => void;
+  close: (paid: boolean) => void;
 }) {
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const [picked, setPicked] = useState<PickedFile | null>(null);
-  const [uploading, setUploading] = useState(false);
+  const [phase, setPhase] = useState<'entering' | 'uploading' | 'completing'>('entering');
+  const [failure, setFailure] = useState<string | null>(null);
+  const busy = phase !== 'entering';
   const fileInput = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const screen = useCallingScreen();
@@ -73,32 +96,71 @@ function PayoutDialog({
       showSnackBar(payoutIncompleteMessage);
       return;
     }
-    setUploading(true);
+    setFailure(null);
+    setPhase('uploading');
+    let proofPath: string;
     try {
-      const proofPath = await service.uploadPaymentProof(picked.bytes, picked.extension, 'payout');
-      if (!screen.isShown) return;
-      close({ note: note.trim() || undefined, proofPath, reference: trimmed });
+      proofPath = await service.uploadPaymentProof(picked.bytes, picked.extension, 'payout');
     } catch {
       if (!screen.isShown) return;
-      setUploading(false);
+      setPhase('entering');
       showSnackBar(payoutUploadFailedMessage);
+      return;
     }
+    if (!screen.isShown) return;
+    setPhase('completing');
+    try {
+      await complete({ note: note.trim() || undefined, proofPath, reference: trimmed });
+    } catch (error) {
+      // Everything entered stays, so staff can try again or cancel.
+      if (!screen.isShown) return;
+      setPhase('entering');
+      setFailure(errorText(error));
+      return;
+    }
+    if (screen.isShown) close(true);
   };
 
   return (
     <Dialog open aria-labelledby={titleId} slotProps={{ paper: adminDialogPaper }}>
       <DialogTitle id={titleId}>COMPLETE WITHDRAWAL</DialogTitle>
       <DialogContent sx={{ maxWidth: 520 }}>
+        <Box
+          aria-label="Payout"
+          role="group"
+          sx={{
+            mb: '12px',
+            p: '12px 14px',
+            borderRadius: '12px',
+            border: `1px solid ${AppColors.inputBorder}`,
+          }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
+            <Box sx={{ fontWeight: 700 }}>{subject.player}</Box>
+            <Box sx={{ fontWeight: 800, color: AppColors.green }}>{subject.amount}</Box>
+          </Box>
+          <Box sx={{ color: AppColors.textSecondary, fontSize: 13, userSelect: 'text' }}>
+            {subject.destination}
+          </Box>
+          {subject.tip ? (
+            <Box sx={{ color: AppColors.textSecondary, fontSize: 13 }}>{subject.tip}</Box>
+          ) : null}
+        </Box>
         <DialogContentText sx={{ mb: '12px' }}>
           A payout reference and screenshot are required. The player receives both the status update
           and proof.
         </DialogContentText>
+        {failure ? (
+          <Alert severity="error" sx={{ mb: '8px' }}>
+            {failure}
+          </Alert>
+        ) : null}
         <TextField
           fullWidth
           margin="dense"
           label="Admin transaction reference"
           value={reference}
-          disabled={uploading}
+          disabled={busy}
           onChange={(event) => setReference(event.target.value)}
         />
         <input
@@ -115,7 +177,7 @@ function PayoutDialog({
         <Button
           variant="outlined"
           fullWidth
-          disabled={uploading}
+          disabled={busy}
           onClick={() => fileInput.current?.click()}
           startIcon={
             picked ? (
@@ -138,18 +200,18 @@ function PayoutDialog({
           margin="dense"
           label="Optional note"
           value={note}
-          disabled={uploading}
+          disabled={busy}
           onChange={(event) => setNote(event.target.value)}
         />
       </DialogContent>
       <DialogActions>
-        <Button disabled={uploading} onClick={() => close(undefined)}>
+        <Button disabled={busy} onClick={() => close(false)}>
           CANCEL
         </Button>
         <GoldButton
           label="MARK PAID"
-          busy={uploading}
-          busyLabel="UPLOADING..."
+          busy={busy}
+          busyLabel={phase === 'uploading' ? 'UPLOADING...' : 'MARKING PAID...'}
           onClick={() => void submit()}
         />
       </DialogActions>
@@ -158,14 +220,16 @@ function PayoutDialog({
 }
 
 /**
- * Asks for staff's payout reference, a payout screenshot and an optional note, uploads the
- * screenshot, and yields the entry; undefined when cancelled. It cannot be closed by a tap
- * outside it.
+ * Shows what is paid to whom and asks for staff's payout reference, a payout screenshot and an
+ * optional note; uploads the screenshot and completes the payout with them. Yields true once
+ * paid, false when cancelled. A failed completion keeps the dialog open with the entries, saying
+ * why; it cannot be closed by a tap outside it.
  */
 export function payoutDialog(
   service: Pick<AppService, 'uploadPaymentProof'>,
-): Promise<PayoutEntry | undefined> {
-  return openDialog<PayoutEntry | undefined>((close) => (
-    <PayoutDialog service={service} close={close} />
+  options: PayoutDialogOptions,
+): Promise<boolean> {
+  return openDialog<boolean>((close) => (
+    <PayoutDialog service={service} {...options} close={close} />
   ));
 }
