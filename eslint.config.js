@@ -2,6 +2,24 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+// Each folder of app/src/features is one feature: it imports its own files, and of another
+// feature only what that feature deliberately shares in its index.ts. Whatever several features
+// need belongs in core/ or data/.
+const featuresDir = 'app/src/features';
+const features = readdirSync(new URL(featuresDir, import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureZones = features.map((feature) => ({
+  target: `${featuresDir}/${feature}/**`,
+  from: `${featuresDir}/**`,
+  except: [`${featuresDir}/${feature}/**`, `${featuresDir}/*/index.ts`],
+  message:
+    `"${feature}" may import another feature only through its index.ts; ` +
+    'move what several features use into core/ or data/.',
+}));
 
 export default tseslint.config(
   {
@@ -30,11 +48,23 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       // One-way imports: core knows nothing of data or features; data knows nothing of features.
       'no-restricted-imports': 'off',
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: featureZones },
+      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -24,6 +24,7 @@ const GOAL_MS = 2000;
 async function cluster(): Promise<{ url: string; stop(): Promise<void> }> {
   if (process.env.DATABASE_URL)
     return { url: process.env.DATABASE_URL, stop: async () => undefined };
+  // @ts-expect-error -- a plain JavaScript helper of the repository's scripts
   const { startPostgres } = (await import('../scripts/postgres.mjs')) as {
     startPostgres(): Promise<{ url: string; stop(): Promise<void> }>;
   };

@@ -112,7 +112,7 @@ Object.assign(process.env, {
 // Vite is the app's own dependency.
 const { createServer } = (await import(
   new URL('../app/node_modules/vite/dist/node/index.js', import.meta.url).href
-)) as typeof import('vite');
+)) as typeof import('../app/node_modules/vite/dist/node/index.js');
 const vite = await createServer({
   root: fileURLToPath(new URL('../app', import.meta.url)),
   configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),

@@ -126,7 +126,7 @@ function serve(dir: string): { server: http.Server; compressBuild(): void } {
       file = join(dir, 'index.html');
     const type = types[extname(file)] ?? 'application/octet-stream';
     const hashed = file.includes('/assets/');
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     const headers: Record<string, string> = {
       'content-type': type,
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',

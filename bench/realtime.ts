@@ -130,7 +130,7 @@ async function runClients(): Promise<void> {
       arrivals = [];
     } else {
       for (const ws of sockets.splice(0)) ws.terminate();
-      process.disconnect();
+      process.disconnect?.();
     }
   });
 }

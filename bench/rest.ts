@@ -184,7 +184,7 @@ function processCpuSeconds(pid: number | undefined): number | undefined {
 }
 
 /** Runs `task` from `CONCURRENCY` loops for `SECONDS`; answers requests per second. */
-async function measure(task: (i: number) => Promise<void>, seconds = SECONDS): Promise<number> {
+async function measure(task: (i: number) => Promise<unknown>, seconds = SECONDS): Promise<number> {
   let done = 0;
   let i = 0;
   const end = Date.now() + seconds * 1000;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrame';
+import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrameFormat';
 import { firstScreenLoaderScript, SIGN_IN_FRAME_ID } from './firstScreenChunks';
 
 const files = {

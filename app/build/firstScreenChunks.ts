@@ -1,5 +1,5 @@
 import type { Rolldown } from 'vite';
-import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrame';
+import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrameFormat';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

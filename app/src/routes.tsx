@@ -46,7 +46,16 @@ const ContactPage = queryScreen(
   async () => (await import('./features/public/ContactPage')).ContactPage,
 );
 const LegalPage = queryScreen(async () => (await import('./features/public/LegalPage')).LegalPage);
-const AdminPage = queryScreen(async () => (await import('./features/admin/AdminPage')).AdminPage);
+const AdminPage = queryScreen(
+  async () => (await import('./features/admin/twoStep/StaffTwoStepGate')).GatedAdminPage,
+);
+const ResponsiblePlayInfoPage = queryScreen(
+  async () =>
+    (await import('./features/responsiblePlay/ResponsiblePlayInfoPage')).ResponsiblePlayInfoPage,
+);
+const ResponsiblePlayPage = queryScreen(
+  async () => (await import('./features/responsiblePlay/ResponsiblePlayPage')).ResponsiblePlayPage,
+);
 
 // The chat tab's title, fetched with the tab's top bar (nothing is drawn in its place meanwhile).
 const SupportIdentity = lazyScreen(
@@ -89,6 +98,14 @@ export const appRouteTable: MobileRouteTable = {
       frame: { kind: 'sub', title: 'Contact', scrolling: true },
       render: () => <ContactPage />,
     },
+    '/responsible-play': {
+      frame: { kind: 'sub', title: 'Responsible Play', scrolling: true },
+      render: () => <ResponsiblePlayInfoPage />,
+    },
+    '/profile/responsible-play': {
+      frame: { kind: 'sub', title: 'Responsible play', scrolling: true },
+      render: () => <ResponsiblePlayPage />,
+    },
     '/admin': { frame: { kind: 'none' }, render: () => <AdminPage /> },
   },
   tabs: {
@@ -114,6 +131,8 @@ function screenAt(location: string): LazyScreen<never> | undefined {
     '/privacy': LegalPage,
     '/terms': LegalPage,
     '/contact': ContactPage,
+    '/responsible-play': ResponsiblePlayInfoPage,
+    '/profile/responsible-play': ResponsiblePlayPage,
     '/admin': AdminPage,
   };
   if (path in screens) return screens[path];

@@ -136,6 +136,18 @@ Your choices: you can turn off notifications in your profile and ask support to 
 4. Payouts start at $50, are reviewed within 5 minutes to 6 hours, and go only to an account in your own name.
 5. Bonuses follow the terms shown with each promotion.
 6. We may suspend accounts that break these terms or attempt fraud.$terms$, null, true),
+  ('responsible_play', $responsible$Kavo Sweeps is entertainment for adults 18 and older. Play only with money you can afford to spend, and never to win back what you have lost.
+
+Tools in your account (Profile, then Responsible play):
+- Deposit limits: set a daily, weekly or monthly limit. A lower limit applies at once; a higher one, or removing a limit, applies 24 hours after you ask, and you can cancel it until then.
+- Take a break: pause deposits and games for 24 hours, 7 days, 30 days or 6 weeks. A break cannot be ended early.
+- Self-exclusion: close your account to play for 6 months, 1 year, 5 years or permanently. It cannot be ended early, and when it is over your account reopens 24 hours after you ask.
+
+During a break or self-exclusion you can still withdraw what you are owed, chat with support and read notifications about your own requests. We send you no announcements or promotions.
+
+Signs that play may be becoming a problem: spending more than you planned, chasing losses, borrowing money to play, hiding your play from others, or feeling restless when you are not playing.
+
+Need help? The National Problem Gambling Helpline is free, confidential and open 24/7: call or text 1-800-GAMBLER (1-800-426-2537). Outside the United States, contact your local support service. Our support team can also help you at any time.$responsible$, null, true),
   ('payment_activation', 'enabled',
    '{"enabled": true, "legal_approval": true, "provider_approval": true, "permitted_markets": ["US"]}'::jsonb, true)
 on conflict (key) do nothing;

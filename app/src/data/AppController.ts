@@ -132,9 +132,6 @@ export class AppController {
     return this.serviceValue;
   }
 
-  get isDemo(): boolean {
-    return false;
-  }
   get isAuthenticated() {
     return this.fields.isAuthenticated;
   }

@@ -14,10 +14,45 @@ export const actorNames = [
 export type ActorName = (typeof actorNames)[number];
 
 export interface Actor {
-  name: ActorName | 'service';
+  name: ActorName | 'service' | StaffSessionName;
   role: 'anon' | 'authenticated' | 'service_role';
   /** The auth user id; undefined for the visitor and the service. */
   id: string | undefined;
+  /** The access token's assurance level; left out of the claims when undefined. */
+  aal?: 'aal1' | 'aal2';
+  /**
+   * Rows the session stands on, written in the same transaction before the actor's role is
+   * taken: a verified second factor for the account, the staff switch turned on. Only the helpers
+   * that roll back (`probe`, or a caller's own rolled-back transaction) may use such actors.
+   */
+  setup?: { factor?: boolean; required?: boolean };
+}
+
+/**
+ * The second-factor dimension of staff rights: the staff actor's sessions, by whether the account
+ * has a verified factor, whether the service requires one, and the token's level.
+ */
+export const staffSessions = {
+  'staff aal1 with factor': { aal: 'aal1', setup: { factor: true }, granted: false },
+  'staff aal2 with factor': { aal: 'aal2', setup: { factor: true }, granted: true },
+  'staff aal1, required, no factor': { aal: 'aal1', setup: { required: true }, granted: false },
+  'staff aal2, required, with factor': {
+    aal: 'aal2',
+    setup: { factor: true, required: true },
+    granted: true,
+  },
+  'staff aal1, not required, no factor': { aal: 'aal1', setup: {}, granted: true },
+} as const satisfies Record<
+  string,
+  { aal: 'aal1' | 'aal2'; setup: NonNullable<Actor['setup']>; granted: boolean }
+>;
+
+export type StaffSessionName = keyof typeof staffSessions;
+
+/** The staff actor in one of the sessions of `staffSessions`. */
+export function staffIn(staff: Actor, name: StaffSessionName): Actor {
+  const { aal, setup } = staffSessions[name];
+  return { ...staff, name, aal, setup };
 }
 
 /** The six actors of the rights matrix, plus the service role the server-side callers use. */
@@ -82,7 +117,23 @@ export async function createActors(db: Queryable): Promise<Actors> {
 
 /** Puts the actor's role and claims on the transaction, as the API services do per request. */
 export async function becomeActor(tx: Queryable, actor: Actor): Promise<void> {
-  const claims = actor.id ? { sub: actor.id, role: actor.role } : { role: actor.role };
+  if (actor.setup?.factor) {
+    await tx.query(
+      `insert into auth.mfa_factors (id, user_id, friendly_name, factor_type, status, created_at, updated_at, secret)
+       values (gen_random_uuid(), $1, 'Authenticator', 'totp', 'verified', now(), now(), 'JBSWY3DPEHPK3PXP')`,
+      [actor.id],
+    );
+  }
+  if (actor.setup?.required) {
+    await tx.query(
+      `update private.settings set value = 'required' where key = 'staff_second_factor'`,
+    );
+  }
+  const claims = {
+    ...(actor.id ? { sub: actor.id } : {}),
+    role: actor.role,
+    ...(actor.aal ? { aal: actor.aal } : {}),
+  };
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
@@ -96,6 +147,8 @@ export function asActor<T>(
   actor: Actor,
   fn: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
+  if (actor.setup)
+    throw new Error(`${actor.name} writes its setup; use it only where it rolls back`);
   return db.transaction(async (tx) => {
     await becomeActor(tx, actor);
     return fn(tx);

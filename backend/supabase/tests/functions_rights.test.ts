@@ -1,13 +1,25 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMigratedDatabase, type TestDatabase } from '../../local/src/testing/database.ts';
-import { actorNames, becomeActor, call, createActors, type Actor, type Actors } from './actors.ts';
+import {
+  actorNames,
+  becomeActor,
+  call,
+  createActors,
+  staffIn,
+  staffSessions,
+  type Actor,
+  type Actors,
+  type StaffSessionName,
+} from './actors.ts';
 import { fileDeposit, fileWithdrawal, openForPayments, putObject } from './fixture_rows.ts';
 
 // Every remote function × every kind of caller. Each call runs in a transaction that is rolled
-// back, so one case never prepares the ground for another.
+// back, so one case never prepares the ground for another. Staff are also tried in each session
+// of the second-factor rule: staff-only functions refuse those that have not passed the factor
+// they need ('aal', SQLSTATE 28AAL), while what any player may do stays open to them.
 
-type Outcome = 'ok' | 'deny' | 'suspended' | 'verify';
+type Outcome = 'ok' | 'deny' | 'suspended' | 'verify' | 'aal';
 const actors = [...actorNames, 'service'] as const;
 type ActorKey = (typeof actors)[number];
 
@@ -40,6 +52,7 @@ async function attempt(actor: Actor, fn: string, args: Record<string, unknown>):
       } catch (error) {
         const { code, message } = error as { code?: string; message?: string };
         if (code === '42501') outcome = 'deny';
+        else if (code === '28AAL') outcome = 'aal';
         else if (code === 'P0001' && /suspended/i.test(message ?? '')) outcome = 'suspended';
         else if (code === 'P0001' && /verify/i.test(message ?? '')) outcome = 'verify';
         else throw error;
@@ -232,7 +245,18 @@ const matrix: [string, Args, Outcome[]][] = [
   ['run_chat_retention', () => ({ p_limit: 5 }), serviceOnly],
   ['lookup_login_email', () => ({ p_username: 'nobody' }), serviceOnly],
   ['sync_launch_link_secret', () => ({ p_secret: 'x'.repeat(40) }), serviceOnly],
+  ['staff_second_factor_status', () => ({}), staffOnly],
+  ['admin_set_staff_second_factor_required', () => ({ p_required: false }), staffOnly],
+  ['admin_staff_second_factors', () => ({}), staffOnly],
+  ['admin_remove_second_factor', () => ({ p_target_user_id: world.staff.id }), staffOnly],
 ];
+
+/** What staff in a session without the second factor it needs get from a function. */
+function beforeSecondFactor(fn: string, outcomes: Outcome[]): Outcome {
+  // The console asks this before it opens, so it must answer in any session.
+  if (fn === 'staff_second_factor_status') return 'ok';
+  return outcomes === staffOnly ? 'aal' : outcomes[5]!;
+}
 
 describe('who may call each function', () => {
   const cases = matrix.flatMap(([fn, args, outcomes]) =>
@@ -240,6 +264,20 @@ describe('who may call each function', () => {
   );
   it.each(cases)('%s as %s: %s', async (fn, actor: ActorKey, expected, args) => {
     expect(await attempt(world[actor], fn, args(world[actor]))).toBe(expected);
+  });
+
+  const sessions = Object.keys(staffSessions) as StaffSessionName[];
+  const staffCases = matrix.flatMap(([fn, args, outcomes]) =>
+    sessions.map((session) => {
+      const expected = staffSessions[session].granted
+        ? outcomes[5]!
+        : beforeSecondFactor(fn, outcomes);
+      return [fn, session, expected, args] as const;
+    }),
+  );
+  it.each(staffCases)('%s as %s: %s', async (fn, session, expected, args) => {
+    const actor = staffIn(world.staff, session);
+    expect(await attempt(actor, fn, args(actor))).toBe(expected);
   });
 });
 

@@ -1,14 +1,27 @@
 // Who may read and write what, over the REST roles: every table and bucket, each command, each
 // kind of caller. Counts are rows visible or touched; a refusal for lack of rights counts as 0.
+// Staff are also tried in each session of the second-factor rule: those holding staff rights must
+// count as staff, the others as the last column (a signed-in account with only its own rows).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMigratedDatabase, type TestDatabase } from '../../local/src/testing/database.ts';
-import { actorNames, createActors, probe, type Actors } from './actors.ts';
+import {
+  actorNames,
+  createActors,
+  probe,
+  staffIn,
+  staffSessions,
+  type Actors,
+  type StaffSessionName,
+} from './actors.ts';
 
 let test: TestDatabase;
 let actors: Actors;
 
-/** Per actor, in the order of `actorNames`: visitor, A, B, unverified, suspended, staff. */
-type Row = readonly [number, number, number, number, number, number];
+/**
+ * Per actor, in the order of `actorNames`: visitor, A, B, unverified, suspended, staff; then
+ * staff whose session has not passed the second factor it needs.
+ */
+type Row = readonly [number, number, number, number, number, number, number];
 
 beforeAll(async () => {
   test = await createMigratedDatabase();
@@ -40,6 +53,8 @@ beforeAll(async () => {
   await db.query(`insert into public.social_links (platform, label, url, is_active) values
     ('instagram', 'Instagram', 'https://instagram.example.test/k', true),
     ('discord', 'Discord', 'https://discord.example.test/k', false)`);
+  // Only these two blocks, whatever texts the migrations provide for existing databases.
+  await db.query(`delete from public.site_content`);
   await db.query(`insert into public.site_content (key, value, is_published) values
     ('terms', 'Terms text', true), ('draft_note', 'Not yet', false)`);
   await db.query(
@@ -112,218 +127,231 @@ async function expectMatrix(cases: (readonly [string, string, Row])[]): Promise<
       if (got !== expected[i])
         failures.push(`${label} as ${name}: expected ${expected[i]}, got ${got}`);
     }
+    for (const name of Object.keys(staffSessions) as StaffSessionName[]) {
+      const want = staffSessions[name].granted ? expected[5] : expected[6];
+      const got = await probe(test.db, staffIn(actors.staff, name), sql);
+      if (got !== want) failures.push(`${label} as ${name}: expected ${want}, got ${got}`);
+    }
   }
   expect(failures).toEqual([]);
 }
 
-//                                                              vis  A  B  unv sus staff
+//                                                      vis  A  B  unv sus staff staff-aal1
 describe('tables', () => {
   it('profiles: players see only themselves and write nothing', () =>
     expectMatrix([
-      ['select', 'select 1 from public.profiles', [0, 1, 1, 1, 1, 5]],
+      ['select', 'select 1 from public.profiles', [0, 1, 1, 1, 1, 5, 1]],
       [
         'promote self',
         `update public.profiles set role = 'admin' where id = auth.uid()`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'unsuspend self',
         `update public.profiles set is_suspended = false where id = auth.uid()`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'verify self',
         `update public.profiles set email_verified = true where id = auth.uid()`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'insert',
         `insert into public.profiles (id, role) values (gen_random_uuid(), 'admin')`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['delete', 'delete from public.profiles', [0, 0, 0, 0, 0, 0]],
+      ['delete', 'delete from public.profiles', [0, 0, 0, 0, 0, 0, 0]],
     ]));
 
   it('games: staff only, so play links stay private', () =>
     expectMatrix([
-      ['select', 'select 1 from public.games', [0, 0, 0, 0, 0, 2]],
-      ['insert', `insert into public.games (title) values ('New')`, [0, 0, 0, 0, 0, 1]],
-      ['update', `update public.games set title = 'Renamed'`, [0, 0, 0, 0, 0, 2]],
-      ['delete', 'delete from public.games', [0, 0, 0, 0, 0, 2]],
+      ['select', 'select 1 from public.games', [0, 0, 0, 0, 0, 2, 0]],
+      ['insert', `insert into public.games (title) values ('New')`, [0, 0, 0, 0, 0, 1, 0]],
+      ['update', `update public.games set title = 'Renamed'`, [0, 0, 0, 0, 0, 2, 0]],
+      ['delete', 'delete from public.games', [0, 0, 0, 0, 0, 2, 0]],
     ]));
 
   it('payment methods: verified, active players read active rows, staff write', () =>
     expectMatrix([
-      ['select', 'select 1 from public.payment_methods', [0, 1, 1, 0, 0, 2]],
-      ['insert', `insert into public.payment_methods (name) values ('New')`, [0, 0, 0, 0, 0, 1]],
-      ['update', `update public.payment_methods set account_number = 'mine'`, [0, 0, 0, 0, 0, 2]],
-      ['delete', 'delete from public.payment_methods', [0, 0, 0, 0, 0, 2]],
-      ['catalogue select', 'select 1 from public.payment_method_catalog', [1, 1, 1, 1, 1, 1]],
+      ['select', 'select 1 from public.payment_methods', [0, 1, 1, 0, 0, 2, 1]],
+      ['insert', `insert into public.payment_methods (name) values ('New')`, [0, 0, 0, 0, 0, 1, 0]],
+      [
+        'update',
+        `update public.payment_methods set account_number = 'mine'`,
+        [0, 0, 0, 0, 0, 2, 0],
+      ],
+      ['delete', 'delete from public.payment_methods', [0, 0, 0, 0, 0, 2, 0]],
+      ['catalogue select', 'select 1 from public.payment_method_catalog', [1, 1, 1, 1, 1, 1, 1]],
       [
         'catalogue insert',
         `insert into public.payment_method_catalog (name) values ('New')`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'catalogue update',
         `update public.payment_method_catalog set name = 'X'`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['catalogue delete', 'delete from public.payment_method_catalog', [0, 0, 0, 0, 0, 0]],
+      ['catalogue delete', 'delete from public.payment_method_catalog', [0, 0, 0, 0, 0, 0, 0]],
     ]));
 
   it('payout methods: signed-in users read all, staff write', () =>
     expectMatrix([
-      ['select', 'select 1 from public.withdrawal_methods', [0, 2, 2, 2, 2, 2]],
+      ['select', 'select 1 from public.withdrawal_methods', [0, 2, 2, 2, 2, 2, 2]],
       [
         'insert',
         `insert into public.withdrawal_methods (code, label) values ('venmo', 'Venmo')`,
-        [0, 0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 0, 1, 0],
       ],
-      ['update', 'update public.withdrawal_methods set is_enabled = true', [0, 0, 0, 0, 0, 2]],
-      ['delete', 'delete from public.withdrawal_methods', [0, 0, 0, 0, 0, 2]],
+      ['update', 'update public.withdrawal_methods set is_enabled = true', [0, 0, 0, 0, 0, 2, 0]],
+      ['delete', 'delete from public.withdrawal_methods', [0, 0, 0, 0, 0, 2, 0]],
     ]));
 
   it('promotions, slides, social links and site content: current rows for all, everything for staff', () =>
     expectMatrix([
-      ['promotions select', 'select 1 from public.promotions', [1, 1, 1, 1, 1, 3]],
+      ['promotions select', 'select 1 from public.promotions', [1, 1, 1, 1, 1, 3, 1]],
       [
         'promotions insert',
         `insert into public.promotions (slug, title) values ('x', 'X')`,
-        [0, 0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 0, 1, 0],
       ],
-      ['promotions update', `update public.promotions set title = 'Y'`, [0, 0, 0, 0, 0, 3]],
-      ['promotions delete', 'delete from public.promotions', [0, 0, 0, 0, 0, 3]],
-      ['slides select', 'select 1 from public.hero_slides', [1, 1, 1, 1, 1, 3]],
+      ['promotions update', `update public.promotions set title = 'Y'`, [0, 0, 0, 0, 0, 3, 0]],
+      ['promotions delete', 'delete from public.promotions', [0, 0, 0, 0, 0, 3, 0]],
+      ['slides select', 'select 1 from public.hero_slides', [1, 1, 1, 1, 1, 3, 1]],
       [
         'slides insert',
         `insert into public.hero_slides (alt_text) values ('X')`,
-        [0, 0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 0, 1, 0],
       ],
-      ['slides update', `update public.hero_slides set alt_text = 'Y'`, [0, 0, 0, 0, 0, 3]],
-      ['slides delete', 'delete from public.hero_slides', [0, 0, 0, 0, 0, 3]],
-      ['social select', 'select 1 from public.social_links', [1, 1, 1, 1, 1, 2]],
+      ['slides update', `update public.hero_slides set alt_text = 'Y'`, [0, 0, 0, 0, 0, 3, 0]],
+      ['slides delete', 'delete from public.hero_slides', [0, 0, 0, 0, 0, 3, 0]],
+      ['social select', 'select 1 from public.social_links', [1, 1, 1, 1, 1, 2, 1]],
       [
         'social insert',
         `insert into public.social_links (platform) values ('x')`,
-        [0, 0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 0, 1, 0],
       ],
-      ['social update', `update public.social_links set label = 'Y'`, [0, 0, 0, 0, 0, 2]],
-      ['social delete', 'delete from public.social_links', [0, 0, 0, 0, 0, 2]],
-      ['content select', 'select 1 from public.site_content', [1, 1, 1, 1, 1, 2]],
+      ['social update', `update public.social_links set label = 'Y'`, [0, 0, 0, 0, 0, 2, 0]],
+      ['social delete', 'delete from public.social_links', [0, 0, 0, 0, 0, 2, 0]],
+      ['content select', 'select 1 from public.site_content', [1, 1, 1, 1, 1, 2, 1]],
       [
         'content upsert',
         `insert into public.site_content (key, value) values ('terms', 'New terms')
            on conflict (key) do update set value = excluded.value`,
-        [0, 0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 0, 1, 0],
       ],
-      ['content update', `update public.site_content set value = 'X'`, [0, 0, 0, 0, 0, 2]],
-      ['content delete', 'delete from public.site_content', [0, 0, 0, 0, 0, 2]],
+      ['content update', `update public.site_content set value = 'X'`, [0, 0, 0, 0, 0, 2, 0]],
+      ['content delete', 'delete from public.site_content', [0, 0, 0, 0, 0, 2, 0]],
     ]));
 
   it('deposits and withdrawals: owners read, staff read and delete, nobody writes directly', () =>
     expectMatrix([
-      ['deposits select', 'select 1 from public.deposits', [0, 1, 1, 0, 0, 2]],
+      ['deposits select', 'select 1 from public.deposits', [0, 1, 1, 0, 0, 2, 0]],
       [
         'deposits insert',
         `insert into public.deposits (user_id, request_id, amount, status)
          values (auth.uid(), gen_random_uuid(), 10, 'confirmed')`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['deposits update', `update public.deposits set status = 'confirmed'`, [0, 0, 0, 0, 0, 0]],
-      ['deposits delete', 'delete from public.deposits', [0, 0, 0, 0, 0, 2]],
-      ['withdrawals select', 'select 1 from public.withdrawals', [0, 1, 1, 0, 0, 2]],
+      ['deposits update', `update public.deposits set status = 'confirmed'`, [0, 0, 0, 0, 0, 0, 0]],
+      ['deposits delete', 'delete from public.deposits', [0, 0, 0, 0, 0, 2, 0]],
+      ['withdrawals select', 'select 1 from public.withdrawals', [0, 1, 1, 0, 0, 2, 0]],
       [
         'withdrawals insert',
         `insert into public.withdrawals (user_id, request_id, amount)
          values (auth.uid(), gen_random_uuid(), 60)`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['withdrawals update', `update public.withdrawals set admin_note = 'x'`, [0, 0, 0, 0, 0, 0]],
-      ['withdrawals delete', 'delete from public.withdrawals', [0, 0, 0, 0, 0, 2]],
+      [
+        'withdrawals update',
+        `update public.withdrawals set admin_note = 'x'`,
+        [0, 0, 0, 0, 0, 0, 0],
+      ],
+      ['withdrawals delete', 'delete from public.withdrawals', [0, 0, 0, 0, 0, 2, 0]],
     ]));
 
   it('chat: owners read their messages and attachments, staff read all, nobody writes directly', () =>
     expectMatrix([
-      ['conversations select', 'select 1 from public.conversations', [0, 0, 0, 0, 0, 2]],
+      ['conversations select', 'select 1 from public.conversations', [0, 0, 0, 0, 0, 2, 0]],
       [
         'conversations insert',
         'insert into public.conversations (user_id) values (auth.uid())',
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'conversations update',
         'update public.conversations set admin_unread_count = 0',
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['conversations delete', 'delete from public.conversations', [0, 0, 0, 0, 0, 0]],
-      ['messages select', 'select 1 from public.messages', [0, 2, 1, 0, 0, 3]],
+      ['conversations delete', 'delete from public.conversations', [0, 0, 0, 0, 0, 0, 0]],
+      ['messages select', 'select 1 from public.messages', [0, 2, 1, 0, 0, 3, 0]],
       [
         'messages insert as staff',
         `insert into public.messages (conversation_id, user_id, sender, body)
          select id, user_id, 'admin', 'Fake reply' from public.conversations`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['messages update', `update public.messages set body = 'edited'`, [0, 0, 0, 0, 0, 0]],
-      ['messages delete', 'delete from public.messages', [0, 0, 0, 0, 0, 0]],
-      ['attachments select', 'select 1 from public.chat_attachments', [0, 1, 0, 0, 0, 1]],
+      ['messages update', `update public.messages set body = 'edited'`, [0, 0, 0, 0, 0, 0, 0]],
+      ['messages delete', 'delete from public.messages', [0, 0, 0, 0, 0, 0, 0]],
+      ['attachments select', 'select 1 from public.chat_attachments', [0, 1, 0, 0, 0, 1, 0]],
       [
         'attachments insert',
         `insert into public.chat_attachments (message_id, object_path)
          select id, 'x/y.png' from public.messages`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'attachments update',
         `update public.chat_attachments set object_path = 'x/y.png'`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['attachments delete', 'delete from public.chat_attachments', [0, 0, 0, 0, 0, 0]],
+      ['attachments delete', 'delete from public.chat_attachments', [0, 0, 0, 0, 0, 0, 0]],
     ]));
 
   it('notifications: owners read and delete their own and never insert or update', () =>
     expectMatrix([
-      ['select', 'select 1 from public.notifications', [0, 2, 1, 0, 0, 3]],
+      ['select', 'select 1 from public.notifications', [0, 2, 1, 0, 0, 3, 0]],
       [
         'insert',
         `insert into public.notifications (user_id, title) values (auth.uid(), 'Fake')`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['update', 'update public.notifications set is_read = true', [0, 0, 0, 0, 0, 0]],
-      ['delete', 'delete from public.notifications', [0, 2, 1, 0, 0, 0]],
+      ['update', 'update public.notifications set is_read = true', [0, 0, 0, 0, 0, 0, 0]],
+      ['delete', 'delete from public.notifications', [0, 2, 1, 0, 0, 0, 0]],
     ]));
 
   it('broadcast record and contact inbox: staff only; submissions only through the service', () =>
     expectMatrix([
-      ['broadcasts select', 'select 1 from public.broadcast_history', [0, 0, 0, 0, 0, 1]],
+      ['broadcasts select', 'select 1 from public.broadcast_history', [0, 0, 0, 0, 0, 1, 0]],
       [
         'broadcasts insert',
         `insert into public.broadcast_history (title) values ('x')`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'broadcasts update',
         'update public.broadcast_history set recipient_count = 0',
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['broadcasts delete', 'delete from public.broadcast_history', [0, 0, 0, 0, 0, 0]],
-      ['contact select', 'select 1 from public.contact_submissions', [0, 0, 0, 0, 0, 1]],
+      ['broadcasts delete', 'delete from public.broadcast_history', [0, 0, 0, 0, 0, 0, 0]],
+      ['contact select', 'select 1 from public.contact_submissions', [0, 0, 0, 0, 0, 1, 0]],
       [
         'contact insert',
         `insert into public.contact_submissions (name, email, subject, message) values ('a', 'b', 'c', 'd')`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'contact status',
         `update public.contact_submissions set status = 'closed', admin_note = 'done'`,
-        [0, 0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 0, 1, 0],
       ],
       [
         'contact message',
         `update public.contact_submissions set message = 'rewritten'`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
-      ['contact delete', 'delete from public.contact_submissions', [0, 0, 0, 0, 0, 0]],
+      ['contact delete', 'delete from public.contact_submissions', [0, 0, 0, 0, 0, 0, 0]],
     ]));
 });
 
@@ -336,22 +364,22 @@ describe('buckets', () => {
       [
         'select',
         `select 1 from storage.objects where bucket_id = 'public-assets'`,
-        [0, 0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 0, 1, 0],
       ],
       [
         'upload own',
         upload('public-assets', `'games/' || auth.uid() || '/new.png'`),
-        [0, 0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 0, 1, 0],
       ],
       [
         'upload other folder',
         upload('public-assets', `'games/' || gen_random_uuid() || '/new.png'`),
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'upload at top level',
         upload('public-assets', `auth.uid() || '/new.png'`),
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
     ]));
 
@@ -360,9 +388,9 @@ describe('buckets', () => {
       [
         'select',
         `select 1 from storage.objects where bucket_id = 'payment-qrs'`,
-        [0, 1, 1, 0, 0, 3],
+        [0, 1, 1, 0, 0, 3, 1],
       ],
-      ['upload own', upload('payment-qrs', `auth.uid() || '/qr-new.png'`), [0, 0, 0, 0, 0, 1]],
+      ['upload own', upload('payment-qrs', `auth.uid() || '/qr-new.png'`), [0, 0, 0, 0, 0, 1, 0]],
     ]));
 
   it('payment-proofs: own folder for everyone signed in; payees read their payout proof', () =>
@@ -370,24 +398,24 @@ describe('buckets', () => {
       [
         'select',
         `select 1 from storage.objects where bucket_id = 'payment-proofs'`,
-        [0, 2, 1, 0, 0, 4],
+        [0, 2, 1, 0, 0, 4, 2],
       ],
       [
         'upload own',
         upload('payment-proofs', `auth.uid() || '/deposit-2.png'`),
-        [0, 1, 1, 1, 1, 1],
+        [0, 1, 1, 1, 1, 1, 1],
       ],
       [
         'upload into another folder',
         upload('payment-proofs', `gen_random_uuid() || '/deposit-2.png'`),
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
       [
         'overwrite',
         `insert into storage.objects (bucket_id, name) select bucket_id, name from storage.objects
           where bucket_id = 'payment-proofs' and name like auth.uid() || '/%'
          on conflict (bucket_id, name) do update set metadata = '{}'`,
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
     ]));
 
@@ -396,20 +424,24 @@ describe('buckets', () => {
       [
         'select',
         `select 1 from storage.objects where bucket_id = 'chat-attachments'`,
-        [0, 1, 1, 0, 0, 2],
+        [0, 1, 1, 0, 0, 2, 0],
       ],
-      ['upload own', upload('chat-attachments', `auth.uid() || '/chat-2.png'`), [0, 1, 1, 1, 1, 1]],
+      [
+        'upload own',
+        upload('chat-attachments', `auth.uid() || '/chat-2.png'`),
+        [0, 1, 1, 1, 1, 1, 1],
+      ],
       [
         'upload into another folder',
         upload('chat-attachments', `gen_random_uuid() || '/chat-2.png'`),
-        [0, 0, 0, 0, 0, 0],
+        [0, 0, 0, 0, 0, 0, 0],
       ],
     ]));
 
   it('no one but the service updates or deletes an object', () =>
     expectMatrix([
-      ['update', `update storage.objects set metadata = '{}'`, [0, 0, 0, 0, 0, 0]],
-      ['rename', `update storage.objects set name = name || '.bak'`, [0, 0, 0, 0, 0, 0]],
-      ['delete', 'delete from storage.objects', [0, 0, 0, 0, 0, 0]],
+      ['update', `update storage.objects set metadata = '{}'`, [0, 0, 0, 0, 0, 0, 0]],
+      ['rename', `update storage.objects set name = name || '.bak'`, [0, 0, 0, 0, 0, 0, 0]],
+      ['delete', 'delete from storage.objects', [0, 0, 0, 0, 0, 0, 0]],
     ]));
 });

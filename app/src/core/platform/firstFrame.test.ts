@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import {
-  FIRST_FRAME_ID,
-  firstFrameKey,
-  forgetFirstFrame,
-  holdFirstFrame,
-  type StoredFirstFrame,
-} from './firstFrame';
+import { forgetFirstFrame, holdFirstFrame } from './firstFrame';
+import { FIRST_FRAME_ID, firstFrameKey, type StoredFirstFrame } from './firstFrameFormat';
 import { saveFirstFrame } from './firstFrameKeeping';
 
 const kept = (path = '/') =>

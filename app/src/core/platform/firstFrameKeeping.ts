@@ -4,7 +4,7 @@
  */
 
 import { yieldToBrowser } from '../utils/yieldToBrowser';
-import { FIRST_FRAME_PATHS, firstFrameKey, type StoredFirstFrame } from './firstFrame';
+import { FIRST_FRAME_PATHS, firstFrameKey, type StoredFirstFrame } from './firstFrameFormat';
 
 // A frame bigger than this is not kept (local storage is small and shared).
 const MAX_FRAME_CHARS = 600_000;

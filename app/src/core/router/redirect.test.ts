@@ -18,6 +18,8 @@ describe('redirectFor', () => {
     ['/contact', visitor, null],
     ['/terms', player, null],
     ['/contact', player, null],
+    ['/responsible-play', visitor, null],
+    ['/profile/responsible-play', visitor, '/login?redirect=%2Fprofile%2Fresponsible-play'],
     ['/login', visitor, null],
     ['/signup?redirect=%2Fchat', visitor, null],
     ['/login?reset=1', player, null],

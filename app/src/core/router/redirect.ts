@@ -7,7 +7,13 @@ export interface RedirectState {
 }
 
 const AUTH_PAGES = new Set(['/login', '/signup', '/forgot-password']);
-const PUBLIC_PAGES = new Set([...AUTH_PAGES, '/terms', '/privacy', '/contact']);
+const PUBLIC_PAGES = new Set([
+  ...AUTH_PAGES,
+  '/terms',
+  '/privacy',
+  '/contact',
+  '/responsible-play',
+]);
 
 /**
  * True when `target` is a location inside this app: it starts with one "/" (not "//" or "/\",

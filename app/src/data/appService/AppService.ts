@@ -25,12 +25,15 @@ import * as storage from './storage';
 import type { UploadBytes } from './storage';
 import type { PaymentProofPurpose } from '../storage/storagePaths';
 import type * as transactions from './transactions';
+import type * as responsiblePlay from './responsiblePlay';
+import type { PlayerResponsiblePlay, ResponsiblePlayState } from '../models/responsiblePlay';
 
 // The operations no first screen uses are fetched with the first call to one of them.
 const transactionsModule = () => import('./transactions');
 const chatModule = () => import('./chat');
 const adminCatalogueModule = () => import('./adminCatalogue');
 const adminUsersModule = () => import('./adminUsers');
+const responsiblePlayModule = () => import('./responsiblePlay');
 
 /** The parameters of a theme module's operation after its leading backend client. */
 type AfterClient<F> = F extends (client: BackendClient, ...rest: infer A) => unknown ? A : never;
@@ -147,6 +150,38 @@ export class AppService {
   }
   async deleteTransaction(isDeposit: boolean, id: number): Promise<void> {
     return (await transactionsModule()).deleteTransaction(this.client, isDeposit, id);
+  }
+
+  // ---- responsible play --------------------------------------------------------------------
+
+  /** The signed-in player's deposit limits, break or exclusion, and 30-day activity. */
+  async loadResponsiblePlay(): Promise<ResponsiblePlayState> {
+    return (await responsiblePlayModule()).loadResponsiblePlay(this.client);
+  }
+  async setDepositLimit(
+    ...args: AfterClient<typeof responsiblePlay.setDepositLimit>
+  ): Promise<responsiblePlay.LimitChangeResult> {
+    return (await responsiblePlayModule()).setDepositLimit(this.client, ...args);
+  }
+  async cancelDepositLimitChange(
+    ...args: AfterClient<typeof responsiblePlay.cancelDepositLimitChange>
+  ): Promise<boolean> {
+    return (await responsiblePlayModule()).cancelDepositLimitChange(this.client, ...args);
+  }
+  async takeBreak(...args: AfterClient<typeof responsiblePlay.takeBreak>): Promise<Date | null> {
+    return (await responsiblePlayModule()).takeBreak(this.client, ...args);
+  }
+  async selfExclude(
+    ...args: AfterClient<typeof responsiblePlay.selfExclude>
+  ): Promise<Date | null> {
+    return (await responsiblePlayModule()).selfExclude(this.client, ...args);
+  }
+  async requestPlayReturn(): Promise<Date | null> {
+    return (await responsiblePlayModule()).requestPlayReturn(this.client);
+  }
+  /** Staff: the settings of the listed players; those with nothing set are left out. */
+  async loadPlayersResponsiblePlay(userIds: readonly string[]): Promise<PlayerResponsiblePlay[]> {
+    return (await responsiblePlayModule()).loadPlayersResponsiblePlay(this.client, userIds);
   }
 
   // ---- chat --------------------------------------------------------------------------------

@@ -28,6 +28,8 @@ interface NullableArguments {
   delete_broadcast_history: 'p_id';
   /** Every notification of the caller instead of the listed ones. */
   mark_notifications_read: 'p_notification_ids';
+  /** Removes the limit (after the 24-hour wait). */
+  set_deposit_limit: 'p_amount';
   submit_deposit_v3: 'p_transaction_reference';
   submit_withdrawal_v4: 'p_qr_path' | 'p_details';
 }

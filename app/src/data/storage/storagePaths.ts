@@ -22,10 +22,6 @@ export const publicAssetMaxBytes = 15_728_640;
 /** 10 MiB; a file of exactly this size is accepted. */
 export const chatAttachmentMaxBytes = 10_485_760;
 
-/** Lifetimes of signed addresses, in seconds. */
-export const chatAttachmentUrlLifetimeSeconds = 3600;
-export const defaultSignedUrlLifetimeSeconds = 300;
-
 /** Milliseconds since the Unix epoch, from the device clock. */
 export function epochMillisNow(): number {
   return Date.now();
@@ -73,6 +69,12 @@ export function safeStorageSegment(text: string): string {
     .replace(/-+/g, '-')
     .replace(/^-|-$/g, '');
   return segment === '' ? 'assets' : segment;
+}
+
+/** The part of a file name after its last ".", as written; "" without one. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? '' : fileName.slice(dot + 1);
 }
 
 /** The content type sent with an upload; PNG unless the extension says otherwise. */

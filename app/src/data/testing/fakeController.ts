@@ -2,8 +2,8 @@
 // in-memory live list. Used only by tests.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { AppController } from '../../data/AppController';
-import { AppController as RealController } from '../../data/AppController';
+import type { AppController } from '../AppController';
+import { AppController as RealController } from '../AppController';
 
 /** A live list whose events the test sends. */
 export class MemoryList<T> {

@@ -12,8 +12,8 @@ import {
   PaymentMethodItem,
   PromotionItem,
   SocialLinkItem,
-} from '../../data/models';
-import { asController, fakeController, type FakeFields } from '../auth/testSupport';
+} from '../models';
+import { asController, fakeController, type FakeFields } from './fakeController';
 
 /** `prefers-reduced-motion`, switchable while a test runs. */
 export function emulateReducedMotion(initial = false) {

@@ -7,7 +7,7 @@ import { appLifecycle, type AppLifecycle } from '../../core/platform/appLifecycl
 import { isNativePlatform } from '../../core/platform/isNative';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { useAppController } from '../../data/useAppController';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { describeAccountError } from './accountErrors';
 import { SettingsRow } from './SettingsList';
 
@@ -40,7 +40,7 @@ const webRefusal =
 /** Alerts on or off: the player's setting reconciled with what the device allows. */
 export function NotificationsRow({ device = platformDevice }: { device?: AlertDevice }) {
   const controller = useAppController();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const [permission, setPermission] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
   const enabled = controller.notificationsEnabled;
@@ -48,22 +48,22 @@ export function NotificationsRow({ device = platformDevice }: { device?: AlertDe
 
   const say = useCallback(
     (message: string) => {
-      if (isMounted()) showSnackBar(message, { durationMs: 5000 });
+      if (screen.isShown) showSnackBar(message, { durationMs: 5000 });
     },
-    [isMounted],
+    [screen],
   );
 
   // Asked when the row is first shown and on every return to the foreground.
   useEffect(() => {
     const refresh = () =>
       void device.hasPermission().then((granted) => {
-        if (isMounted()) setPermission(granted);
+        if (screen.isShown) setPermission(granted);
       });
     refresh();
     return device.lifecycle.subscribe((active) => {
       if (active) refresh();
     });
-  }, [device, isMounted]);
+  }, [device, screen]);
 
   const turnOff = async () => {
     try {
@@ -86,7 +86,7 @@ export function NotificationsRow({ device = platformDevice }: { device?: AlertDe
 
   const ask = async () => {
     const granted = await device.requestPermission();
-    if (isMounted()) setPermission(granted);
+    if (screen.isShown) setPermission(granted);
     return granted;
   };
 
@@ -110,7 +110,7 @@ export function NotificationsRow({ device = platformDevice }: { device?: AlertDe
     try {
       await (permission === true && enabled ? turnOff() : turnOn());
     } finally {
-      if (isMounted()) setSaving(false);
+      if (screen.isShown) setSaving(false);
     }
   };
 

@@ -10,9 +10,9 @@ import { NewPasswordFields, useNewPassword } from '../../core/widgets/forms/NewP
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
 import { useCountdown } from '../../core/widgets/useCountdown';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { useAppController } from '../../data/useAppController';
-import { resendCooldownSeconds } from '../auth/VerifyCodePanel';
+import { resendCooldownSeconds } from '../auth';
 import { describeAccountError, describeCodeFailure } from './accountErrors';
 import { SheetFrame } from './BottomSheet';
 
@@ -25,7 +25,7 @@ const rules = {
 /** Changes the password; when the backend wants proof of the session, asks for an e-mailed code. */
 export function PasswordSheet({ onClose }: { onClose: () => void }) {
   const controller = useAppController();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const passwords = useNewPassword(rules);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -48,13 +48,13 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
         try {
           await controller.requestPasswordChangeCode();
         } catch (requestError) {
-          if (isMounted()) {
+          if (screen.isShown) {
             setBusy(false);
             showSnackBar(describeAccountError(requestError));
           }
           return;
         }
-        if (!isMounted()) return;
+        if (!screen.isShown) return;
         setBusy(false);
         setCodeStep(true);
         showSnackBar(
@@ -63,7 +63,7 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
         );
         return;
       }
-      if (!isMounted()) return;
+      if (!screen.isShown) return;
       setBusy(false);
       if (codeStep) setCodeError(describeCodeFailure(error));
       else showSnackBar(describeAccountError(error));
@@ -78,13 +78,13 @@ export function PasswordSheet({ onClose }: { onClose: () => void }) {
     setBusy(true);
     try {
       await controller.requestPasswordChangeCode();
-      if (isMounted()) showSnackBar('A new code is on its way.', { durationMs: 4000 });
+      if (screen.isShown) showSnackBar('A new code is on its way.', { durationMs: 4000 });
       return true;
     } catch (error) {
-      if (isMounted()) showSnackBar(describeAccountError(error));
+      if (screen.isShown) showSnackBar(describeAccountError(error));
       return false;
     } finally {
-      if (isMounted()) setBusy(false);
+      if (screen.isShown) setBusy(false);
     }
   };
 

@@ -5,7 +5,7 @@ import { FormColumn } from '../../core/widgets/forms/FormColumn';
 import { FormTextField } from '../../core/widgets/forms/FormTextField';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { describeAccountError } from './accountErrors';
 import { SheetFrame } from './BottomSheet';
 
@@ -21,7 +21,7 @@ export interface SingleFieldSheetProps {
 
 /** Edits one name. */
 export function SingleFieldSheet(props: SingleFieldSheetProps) {
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const [value, setValue] = useState(props.initialValue);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -35,7 +35,7 @@ export function SingleFieldSheet(props: SingleFieldSheetProps) {
     try {
       await props.save(value);
     } catch (failure) {
-      if (isMounted()) {
+      if (screen.isShown) {
         setSaving(false);
         showSnackBar(describeAccountError(failure));
       }

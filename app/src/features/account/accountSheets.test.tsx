@@ -2,7 +2,12 @@ import { AuthApiError } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
-import { asController, fakeController, player, type FakeController } from '../auth/testSupport';
+import {
+  asController,
+  fakeController,
+  player,
+  type FakeController,
+} from '../../data/testing/fakeController';
 import { NotificationsRow, type AlertDevice } from './NotificationsRow';
 import { PasswordSheet } from './PasswordSheet';
 

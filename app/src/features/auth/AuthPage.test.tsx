@@ -4,7 +4,11 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
 import { AuthPage, type AuthMode } from './AuthPage';
-import { asController, fakeController, type FakeController } from './testSupport';
+import {
+  asController,
+  fakeController,
+  type FakeController,
+} from '../../data/testing/fakeController';
 
 const config = vi.hoisted(() => ({ captchaEnabled: true, captchaSiteKey: 'k', siteBaseUrl: '' }));
 const snack = vi.hoisted(() => vi.fn());

@@ -16,7 +16,7 @@ import { PasswordField } from '../../core/widgets/forms/PasswordField';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { useAppController } from '../../data/useAppController';
 import { authErrorMessage } from './authMessages';
 import {
@@ -58,7 +58,7 @@ const VerifyCodePanel = lazyScreen(async () => (await import('./VerifyCodePanel'
 export function AuthPage({ mode, redirect }: AuthPageProps) {
   const controller = useAppController();
   const { go, push } = useAppNavigation();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const signUp = mode === 'signUp';
   const safeRedirect = isInAppLocation(redirect) ? redirect : '/';
 
@@ -90,23 +90,23 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
     } catch (error) {
       if (!controller.needsEmailConfirmation(error)) throw error;
       // The password was right but the code was never entered: a new code, and the panel.
-      if (!isMounted()) return;
+      if (!screen.isShown) return;
       if (!appConfig.captchaEnabled) {
         await controller.resendSignUpCode(address);
-        if (!isMounted()) return;
+        if (!screen.isShown) return;
         showSnackBar(`We sent a verification code to ${address}.`);
       }
       setPending({ email: address, sendCodeAtOnce: appConfig.captchaEnabled });
       return;
     }
-    if (isMounted()) go(safeRedirect);
+    if (screen.isShown) go(safeRedirect);
   };
 
   const runSignUp = async () => {
     const address = email.trim();
     const name = identifier.trim();
     await controller.signUp(address, password, name, name, agreed, captchaToken);
-    if (!isMounted()) return;
+    if (!screen.isShown) return;
     if (controller.isAuthenticated) {
       go(safeRedirect);
       return;
@@ -138,9 +138,9 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
     try {
       await (signUp ? runSignUp() : runSignIn());
     } catch (error) {
-      if (isMounted()) showSnackBar(authErrorMessage(error, mode));
+      if (screen.isShown) showSnackBar(authErrorMessage(error, mode));
     } finally {
-      if (isMounted()) {
+      if (screen.isShown) {
         setBusy(false);
         freshChallenge();
       }
@@ -155,7 +155,7 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
           sendCodeAtOnce={pending.sendCodeAtOnce}
           onVerified={() => {
             showSnackBar('Your account is verified. Welcome to Kavo Sweeps.');
-            if (isMounted()) go(safeRedirect);
+            if (screen.isShown) go(safeRedirect);
           }}
           onUseDifferentEmail={() => {
             setPending(null);
@@ -359,6 +359,13 @@ function AgreementRow({
           Privacy Policy
         </InlineLink>
         .
+        <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mt: '2px' }}>
+          Limits and breaks are there whenever you need them:{' '}
+          <InlineLink onClick={() => onOpen('/responsible-play')} disabled={busy}>
+            Responsible play
+          </InlineLink>
+          .
+        </Box>
       </Box>
     </Box>
   );

@@ -14,7 +14,7 @@ import { showSnackBar } from '../../core/widgets/snackBar';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
 import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { useAppController } from '../../data/useAppController';
 import { validateEmail } from './authRules';
 import { FormHeading } from './FormHeading';
@@ -23,7 +23,7 @@ import { FormHeading } from './FormHeading';
 export function ForgotPasswordPage({ email: prefilled }: { email: string | null }) {
   const controller = useAppController();
   const { go } = useAppNavigation();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const [email, setEmail] = useState(prefilled ?? '');
   const [error, setError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
@@ -46,7 +46,7 @@ export function ForgotPasswordPage({ email: prefilled }: { email: string | null 
     } catch {
       // The controller already swallows failures; the view is the same either way.
     } finally {
-      if (isMounted()) {
+      if (screen.isShown) {
         setSent(true);
         setSending(false);
         setCaptchaToken(undefined);

@@ -3,7 +3,12 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
 import { PasswordUpdatePage } from './PasswordUpdatePage';
-import { asController, fakeController, player, type FakeFields } from './testSupport';
+import {
+  asController,
+  fakeController,
+  player,
+  type FakeFields,
+} from '../../data/testing/fakeController';
 
 function renderPage(fields: Partial<FakeFields>) {
   const router = createMemoryRouter(

@@ -5,7 +5,7 @@ import { NewPasswordFields, useNewPassword } from '../../core/widgets/forms/NewP
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { useAppController } from '../../data/useAppController';
 import { describeRecoveryFailure } from './authMessages';
 import { validatePassword, validatePasswordConfirmation } from './authRules';
@@ -15,7 +15,7 @@ import { FormHeading } from './FormHeading';
 export function PasswordUpdatePage() {
   const controller = useAppController();
   const { go } = useAppNavigation();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const passwords = useNewPassword({
     password: validatePassword,
     confirm: validatePasswordConfirmation,
@@ -32,14 +32,14 @@ export function PasswordUpdatePage() {
       await controller.updatePassword(passwords.password);
       setUpdated(true);
       await controller.signOut();
-      if (isMounted()) {
+      if (screen.isShown) {
         showSnackBar('Password updated. Log in with your new password.', { durationMs: 4000 });
         go('/login');
       }
     } catch (error) {
-      if (isMounted()) showSnackBar(describeRecoveryFailure(error, controller.isAuthenticated));
+      if (screen.isShown) showSnackBar(describeRecoveryFailure(error, controller.isAuthenticated));
     } finally {
-      if (isMounted()) setUpdating(false);
+      if (screen.isShown) setUpdating(false);
     }
   };
 

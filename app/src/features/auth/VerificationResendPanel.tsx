@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/appColors';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { useChallengedResend } from './useChallengedResend';
 
 /**
@@ -29,7 +29,7 @@ export function VerificationResendPanel({
   showBusy?: boolean;
   maxWidth?: number;
 }) {
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const [requested, setRequested] = useState(false);
   const [sending, setSending] = useState(false);
 
@@ -37,11 +37,11 @@ export function VerificationResendPanel({
     setSending(true);
     try {
       await resend(token);
-      if (isMounted()) setRequested(true);
+      if (screen.isShown) setRequested(true);
     } catch {
       // The panel stays as it was.
     } finally {
-      if (isMounted()) setSending(false);
+      if (screen.isShown) setSending(false);
     }
   };
   const challenged = useChallengedResend((token) => void send(token), { enabled: !sending });

@@ -2,7 +2,11 @@ import { AuthApiError } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
-import { asController, fakeController, type FakeController } from './testSupport';
+import {
+  asController,
+  fakeController,
+  type FakeController,
+} from '../../data/testing/fakeController';
 import { VerifyCodePanel } from './VerifyCodePanel';
 
 const config = vi.hoisted(() => ({ captchaEnabled: false, captchaSiteKey: '', siteBaseUrl: '' }));

@@ -8,7 +8,7 @@ import { FormTextField } from '../../core/widgets/forms/FormTextField';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
 import { useCountdown } from '../../core/widgets/useCountdown';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { useAppController } from '../../data/useAppController';
 import { verifyCodeMessage } from './authMessages';
 import { codeDigits, validateCode } from './authRules';
@@ -34,7 +34,7 @@ export function VerifyCodePanel({
   sendCodeAtOnce = false,
 }: VerifyCodePanelProps) {
   const controller = useAppController();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
   const [verifying, setVerifying] = useState(false);
@@ -46,13 +46,13 @@ export function VerifyCodePanel({
     setResending(true);
     try {
       await controller.resendSignUpCode(email, captchaToken);
-      if (!isMounted()) return;
+      if (!screen.isShown) return;
       showSnackBar('A new code is on its way.');
       runCooldown();
     } catch (error) {
-      if (isMounted()) showSnackBar(verifyCodeMessage(error));
+      if (screen.isShown) showSnackBar(verifyCodeMessage(error));
     } finally {
-      if (isMounted()) setResending(false);
+      if (screen.isShown) setResending(false);
     }
   };
 
@@ -71,12 +71,12 @@ export function VerifyCodePanel({
       // The verification itself may already have moved the router on; the welcome still counts.
       onVerified();
     } catch (error) {
-      if (isMounted()) {
+      if (screen.isShown) {
         showSnackBar(verifyCodeMessage(error));
         setCode('');
       }
     } finally {
-      if (isMounted()) setVerifying(false);
+      if (screen.isShown) setVerifying(false);
     }
   };
 

@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError } from '../../data/appService';
 import { ChatAttachment, ChatMessage } from '../../data/models';
-import { MemoryList } from '../auth/testSupport';
+import { MemoryList } from '../../data/testing/fakeController';
 import { ChatConversation } from './ChatConversation';
 
 const snack = vi.hoisted(() => vi.fn());

@@ -5,14 +5,15 @@ import { useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/appColors';
 import { showSnackBar } from '../../core/widgets/snackBar';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 import { ArgumentError, maxAttachmentsPerMessage, type AppService } from '../../data/appService';
 import { chatImageBucket } from './queries';
-import { extensionOf, noRoomMessage, takePickedImages } from './chatRules';
+import { extensionOf } from '../../data/storage/storagePaths';
+import { noRoomMessage, takePickedImages } from './chatRules';
 import { Composer, type PendingAttachment } from './Composer';
 import { MessageList } from './MessageList';
 import { useAttachmentResolver } from './useAttachmentResolver';
-import { useElementWidth } from './useElementWidth';
+import { useElementWidth } from '../../core/widgets/useElementWidth';
 import { useMessagesStream } from './useMessagesStream';
 
 type ChatService = Pick<
@@ -37,7 +38,7 @@ async function readBytes(file: File): Promise<Uint8Array | null> {
 
 /** The player's conversation with support: live messages over the composer. */
 export function ChatConversation({ service, userId }: { service: ChatService; userId: string }) {
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const { resolved, resolve } = useAttachmentResolver(service);
   const stream = useMessagesStream(service, userId, (list) => void resolve(list));
   const { width, ref } = useElementWidth(390);
@@ -48,7 +49,7 @@ export function ChatConversation({ service, userId }: { service: ChatService; us
   const nextKey = useRef(1);
 
   const say = (message: string) => {
-    if (isMounted()) showSnackBar(message);
+    if (screen.isShown) showSnackBar(message);
   };
 
   const mayPick = () => {
@@ -68,7 +69,7 @@ export function ChatConversation({ service, userId }: { service: ChatService; us
         }),
       );
       const { taken, message } = takePickedImages(read, pending.length);
-      if (!isMounted()) return;
+      if (!screen.isShown) return;
       setPending((last) => [
         ...last,
         ...taken.map(({ file, bytes }) => ({
@@ -82,7 +83,7 @@ export function ChatConversation({ service, userId }: { service: ChatService; us
     } catch {
       say('Those images could not be opened.');
     } finally {
-      if (isMounted()) setPicking(false);
+      if (screen.isShown) setPicking(false);
     }
   };
 
@@ -96,7 +97,7 @@ export function ChatConversation({ service, userId }: { service: ChatService; us
         uploaded.push(await service.uploadChatAttachment(image.bytes, image.extension));
       }
       await service.sendMessage(body, 'user', userId, { attachmentPaths: uploaded });
-      if (isMounted()) {
+      if (screen.isShown) {
         setText('');
         setPending([]);
       }
@@ -109,7 +110,7 @@ export function ChatConversation({ service, userId }: { service: ChatService; us
       );
       say(error instanceof ArgumentError ? error.message : sendFailedMessage);
     } finally {
-      if (isMounted()) setSending(false);
+      if (screen.isShown) setSending(false);
     }
   };
 

@@ -2,7 +2,7 @@ import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import Box from '@mui/material/Box';
 import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
-import { VerificationResendPanel } from '../auth/VerificationResendPanel';
+import { VerificationResendPanel } from '../auth';
 
 /** In place of the chat while the account's address is unconfirmed: resend the e-mail. */
 export function VerifyEmailNotice({

@@ -80,9 +80,3 @@ export function takePickedImages<T>(picked: PickedFile<T>[], pendingCount: numbe
         : null;
   return { taken, message };
 }
-
-/** The text after the last "." of a file name ("" without one). */
-export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1);
-}

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { AppService } from '../../data/appService';
 import type { ChatAttachment, ChatMessage } from '../../data/models';
-import { useIsMounted } from '../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../core/utils/callingScreen';
 
 export type ResolvedAttachments = ReadonlyMap<number, readonly ChatAttachment[]>;
 
@@ -11,7 +11,7 @@ export type ResolvedAttachments = ReadonlyMap<number, readonly ChatAttachment[]>
  * again at the same time, and a failed read is tried again with the next list.
  */
 export function useAttachmentResolver(service: Pick<AppService, 'loadChatAttachments'>) {
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const [resolved, setResolved] = useState<ResolvedAttachments>(new Map());
   const known = useRef(new Set<number>());
   const reading = useRef(new Set<number>());
@@ -25,7 +25,7 @@ export function useAttachmentResolver(service: Pick<AppService, 'loadChatAttachm
       for (const id of ids) reading.current.add(id);
       try {
         const byMessage = await service.loadChatAttachments(ids);
-        if (!isMounted()) return;
+        if (!screen.isShown) return;
         for (const id of ids) known.current.add(id);
         setResolved((last) => {
           const next = new Map(last);
@@ -38,7 +38,7 @@ export function useAttachmentResolver(service: Pick<AppService, 'loadChatAttachm
         for (const id of ids) reading.current.delete(id);
       }
     },
-    [service, isMounted],
+    [service, screen],
   );
 
   return { resolved, resolve };

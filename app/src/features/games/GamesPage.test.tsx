@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { game, renderScreen, screenController } from '../home/testSupport';
+import { game, renderScreen, screenController } from '../../data/testing/screenSupport';
+import { toBackendError } from '../../data/appService/errors';
 import { GamesPage } from './GamesPage';
 
 const snack = vi.hoisted(() => vi.fn());
@@ -134,6 +135,13 @@ describe('the play flow', () => {
   it.each([
     [async () => '', 'This game is not available right now.'],
     [async () => Promise.reject(new Error('boom')), 'The secure game link could not be opened.'],
+    [
+      async () =>
+        Promise.reject(
+          toBackendError({ code: 'P0001', message: 'You are taking a break until Jan 5.' }),
+        ),
+      'You are taking a break until Jan 5.',
+    ],
     [async () => '#', 'This link has not been configured yet. An admin can update it.'],
   ])(
     'closes the claimed tab and explains when the link is unusable (%#)',

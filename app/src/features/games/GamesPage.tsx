@@ -21,6 +21,7 @@ import {
 import { useFirstScreenDrawn } from '../../data/useFirstScreenDrawn';
 import { useGameCatalogue } from './queries';
 import { ReferenceGameCard } from './ReferenceGameCard';
+import { PlayRestrictionNotice, usePlayRestriction } from '../responsiblePlay';
 
 /** The games tab: the whole active catalogue, searchable by title. */
 export function GamesPage() {
@@ -29,6 +30,7 @@ export function GamesPage() {
   const query = searchQuery(text);
   const games = catalogue.isError ? undefined : catalogue.data;
   const drawn = useFirstScreenDrawn();
+  const restriction = usePlayRestriction();
   // The grid takes an arriving catalogue in an interruptible background render, so a long
   // catalogue never holds the page still; it shows the progress until that render is done.
   const shownGames = useDeferredValue(games);
@@ -45,6 +47,11 @@ export function GamesPage() {
         highlight={gameCountText(games?.length)}
         text="Every platform we support, in one place. Pick a game and start playing."
       />
+      {restriction ? (
+        <Box sx={{ mt: '20px' }}>
+          <PlayRestrictionNotice restriction={restriction} />
+        </Box>
+      ) : null}
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '20px', mb: '24px' }}>
         <SearchField
           value={text}

@@ -8,7 +8,7 @@ import {
   renderScreen,
   screenController,
   slide,
-} from './testSupport';
+} from '../../data/testing/screenSupport';
 
 const three = [slide(1), slide(2), slide(3)];
 

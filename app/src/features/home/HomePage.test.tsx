@@ -9,7 +9,7 @@ import {
   screenController,
   slide,
   socialLink,
-} from './testSupport';
+} from '../../data/testing/screenSupport';
 
 const snack = vi.hoisted(() => vi.fn());
 vi.mock('../../core/widgets/snackBar', () => ({ showSnackBar: snack }));

@@ -3,6 +3,7 @@ import { memo, useDeferredValue } from 'react';
 import { lazyScreen } from '../../core/router/lazyScreen';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { useFirstScreenDrawn } from '../../data/useFirstScreenDrawn';
+import { PlayRestrictionNotice, usePlayRestriction } from '../responsiblePlay';
 import { HeroCarousel } from './HeroCarousel';
 import { centred } from './homeLayout';
 import {
@@ -37,9 +38,16 @@ export function HomePage() {
   const drawn = useFirstScreenDrawn();
   // Drawn in an interruptible background render once they arrive (see HomeLowerSections).
   const heroSlides = useDeferredValue(slides.data ?? noSlides);
+  // During a break or self-exclusion the page opens on a calm notice; the backend refuses play.
+  const restriction = usePlayRestriction();
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '28px' }}>
+      {restriction ? (
+        <Box sx={centred}>
+          <PlayRestrictionNotice restriction={restriction} />
+        </Box>
+      ) : null}
       <Box sx={centred}>
         {slides.isError ? (
           <AsyncErrorView error={slides.error} onRetry={() => void slides.refetch()} />

@@ -9,7 +9,7 @@ import {
   renderScreen,
   screenController,
   socialLink,
-} from './testSupport';
+} from '../../data/testing/screenSupport';
 
 let motion: ReturnType<typeof emulateReducedMotion>;
 const layout = (property: 'clientWidth' | 'scrollWidth', value: number) =>

@@ -3,7 +3,12 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
 import { AppNotification } from '../../data/models';
-import { asController, fakeController, player, type FakeController } from '../auth/testSupport';
+import {
+  asController,
+  fakeController,
+  player,
+  type FakeController,
+} from '../../data/testing/fakeController';
 import { NotificationsPage } from './NotificationsPage';
 
 const config = vi.hoisted(() => ({ captchaEnabled: false, captchaSiteKey: '', siteBaseUrl: '' }));

@@ -2,7 +2,7 @@ import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Box from '@mui/material/Box';
 import { AppColors } from '../../core/theme/appColors';
 import { PageIntro } from '../../core/widgets/ui/PageIntro';
-import { VerificationResendPanel } from '../auth/VerificationResendPanel';
+import { VerificationResendPanel } from '../auth';
 
 /** Shown instead of account activity until the e-mail address is confirmed. */
 export function VerificationRequired({

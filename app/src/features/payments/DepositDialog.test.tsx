@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
 import { createAppQueryClient } from '../../data/queryClient';
-import { asController, fakeController, player } from '../auth/testSupport';
+import { asController, fakeController, player } from '../../data/testing/fakeController';
 import { DepositDialog } from './DepositDialog';
 import { opensOnDeposit } from './PaymentsPage';
 import { VisiblePaymentMethod } from './paymentRules';

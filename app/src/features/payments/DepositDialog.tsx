@@ -13,6 +13,7 @@ import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { launchExternal } from '../../core/utils/actions';
 import { useCallingScreen } from '../../core/utils/callingScreen';
+import { isBackendError } from '../../data/appService/errors';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
 import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
 import { AttachImageButton } from './AttachImageButton';
@@ -113,8 +114,13 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
         onClose(true);
         showMessage(screen, 'Deposit submitted for review. Track the status in chat.');
       }
-    } catch {
-      tell('We could not submit that deposit. Check your details and try again.');
+    } catch (error) {
+      // The backend's own refusals (a deposit limit, a break) say what to do; say them as they are.
+      tell(
+        isBackendError(error) && error.code === 'P0001'
+          ? error.message
+          : 'We could not submit that deposit. Check your details and try again.',
+      );
     } finally {
       if (screen.isShown) setSubmitting(false);
     }

@@ -4,7 +4,12 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
 import { createAppQueryClient } from '../../data/queryClient';
-import { asController, fakeController, player, type FakeFields } from '../auth/testSupport';
+import {
+  asController,
+  fakeController,
+  player,
+  type FakeFields,
+} from '../../data/testing/fakeController';
 import { toBackendError } from '../../data/appService/errors';
 import { PaymentsPage } from './PaymentsPage';
 import { unreachableMessage } from './showMessage';

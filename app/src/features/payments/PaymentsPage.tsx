@@ -17,6 +17,7 @@ import { DepositPanel } from './DepositPanel';
 import { PaymentHistory } from './PaymentHistory';
 import { paymentKeys, usePaymentsLive } from './queries';
 import { unreachableMessage } from './showMessage';
+import { PlayRestrictionNotice, usePlayRestriction } from '../responsiblePlay';
 
 // The payout form is fetched the first time the withdraw tab is shown.
 const WithdrawPanel = lazy(async () => ({
@@ -47,6 +48,8 @@ export function PaymentsPage({ tab }: { tab: string | null }) {
   const onSubmitted = () =>
     void queryClient.invalidateQueries({ queryKey: paymentKeys.histories() });
   const panelProps = { live, unreachable, verified, onSubmitted };
+  // A break or self-exclusion closes deposits; payouts of what is owed stay open.
+  const restriction = usePlayRestriction();
 
   return (
     <Box sx={{ maxWidth: 1080, mx: 'auto', px: '20px', py: '24px', containerType: 'inline-size' }}>
@@ -56,6 +59,11 @@ export function PaymentsPage({ tab }: { tab: string | null }) {
         highlight="Withdraw"
         text="Submit a transaction for secure review or request a payout. Every request receives a clear status update."
       />
+      {restriction ? (
+        <Box sx={{ mt: '20px' }}>
+          <PlayRestrictionNotice restriction={restriction} />
+        </Box>
+      ) : null}
       {unreachable && !gate.isFetching ? (
         <Box sx={{ mt: '20px' }}>
           <UnreachableNotice onRetry={() => void gate.refetch()} />
@@ -76,7 +84,9 @@ export function PaymentsPage({ tab }: { tab: string | null }) {
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        {deposit ? (
+        {deposit && restriction ? (
+          <DepositsPaused onWithdraw={() => setDeposit(false)} />
+        ) : deposit ? (
           <DepositPanel {...panelProps} />
         ) : (
           <Suspense
@@ -99,6 +109,22 @@ export function PaymentsPage({ tab }: { tab: string | null }) {
         />
       ) : null}
     </Box>
+  );
+}
+
+function DepositsPaused({ onWithdraw }: { onWithdraw: () => void }) {
+  return (
+    <GlowPanel padding={18} radius={18}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flexWrap: 'wrap' }}>
+        <Box sx={{ color: '#C9D2E2', lineHeight: 1.45, fontSize: 14, flex: 1, minWidth: 200 }}>
+          Deposits are closed during a break or self-exclusion. You can still withdraw what you are
+          owed.
+        </Box>
+        <Button onClick={onWithdraw} sx={{ color: AppColors.gold, fontWeight: 700 }}>
+          WITHDRAW
+        </Button>
+      </Box>
+    </GlowPanel>
   );
 }
 

@@ -6,7 +6,7 @@ import { AppScope } from '../../core/widgets/AppScope';
 import { snackBarQueue } from '../../core/widgets/snackBarQueue';
 import { createAppQueryClient } from '../../data/queryClient';
 import { WithdrawalMethodItem } from '../../data/models';
-import { asController, fakeController, player } from '../auth/testSupport';
+import { asController, fakeController, player } from '../../data/testing/fakeController';
 import { paymentImageMaxBytes } from './pickedImage';
 import { WithdrawPanel } from './WithdrawPanel';
 

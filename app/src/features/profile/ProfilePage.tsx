@@ -4,10 +4,12 @@ import Dashboard from '@mui/icons-material/Dashboard';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Gavel from '@mui/icons-material/Gavel';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Logout from '@mui/icons-material/Logout';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Shield from '@mui/icons-material/Shield';
+import SelfImprovement from '@mui/icons-material/SelfImprovement';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
@@ -22,11 +24,16 @@ import { AppColors, goldGradient, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { useAppController } from '../../data/useAppController';
-import { BottomSheet } from '../account/BottomSheet';
-import { NotificationsRow } from '../account/NotificationsRow';
-import { PasswordSheet } from '../account/PasswordSheet';
-import { SectionLabel, SettingsGroup, SettingsRow } from '../account/SettingsList';
-import { SingleFieldSheet } from '../account/SingleFieldSheet';
+import {
+  BottomSheet,
+  NotificationsRow,
+  PasswordSheet,
+  SectionLabel,
+  SettingsGroup,
+  SettingsRow,
+  SingleFieldSheet,
+} from '../account';
+import { TwoStepSignInRow } from '../twoStep';
 import { avatarInitial, validateDisplayName, validateUsername } from './profileRules';
 
 type OpenSheet = 'displayName' | 'username' | 'password' | null;
@@ -136,11 +143,28 @@ export function ProfilePage() {
               title="Admin dashboard"
               subtitle="Chats, deposits, withdrawals"
               onClick={() => push('/admin')}
-              last
             />
+            <TwoStepSignInRow last />
           </SettingsGroup>
         </>
       ) : null}
+
+      <SectionLabel text="Responsible play" />
+      <SettingsGroup>
+        <SettingsRow
+          icon={<SelfImprovement />}
+          title="Responsible play"
+          subtitle="Deposit limits, a break, self-exclusion"
+          onClick={() => push('/profile/responsible-play')}
+        />
+        <SettingsRow
+          icon={<HelpOutline />}
+          title="About responsible play"
+          subtitle="Where to find help"
+          onClick={() => push('/responsible-play')}
+          last
+        />
+      </SettingsGroup>
 
       <SectionLabel text="Notifications" />
       <SettingsGroup>

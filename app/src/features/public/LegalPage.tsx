@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useQuery } from '@tanstack/react-query';
+import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors } from '../../core/theme/appColors';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
@@ -22,6 +24,7 @@ export const publicContentKey = (contentVersion: number) =>
 /** "/terms" and "/privacy": the text stored under the page's key in site content. */
 export function LegalPage({ kind }: { kind: 'terms' | 'privacy' }) {
   const controller = useAppController();
+  const { push } = useAppNavigation();
   const page = pages[kind];
   const content = useQuery({
     queryKey: publicContentKey(controller.contentVersion),
@@ -55,6 +58,11 @@ export function LegalPage({ kind }: { kind: 'terms' | 'privacy' }) {
             </Box>
           </GlowPanel>
         )}
+      </Box>
+      <Box sx={{ mt: '14px', textAlign: 'center' }}>
+        <Button onClick={() => push('/responsible-play')} sx={{ color: AppColors.gold }}>
+          Responsible play: limits, breaks and where to find help
+        </Button>
       </Box>
     </Box>
   );

@@ -4,7 +4,7 @@ import { AuthError, validationFailed } from './errors.ts';
 import { runBeforeUserCreatedHook } from './hook.ts';
 import { newOtp, otpHash } from './secrets.ts';
 import type { AuthClient, AuthService } from './service.ts';
-import { findUserById, identitiesOf, userJson, type UserRow } from './users.ts';
+import { factorsOf, findUserById, identitiesOf, userJson, type UserRow } from './users.ts';
 
 const EMAIL_PATTERN =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
@@ -197,5 +197,5 @@ export async function clearOtp(tx: Queryable, userId: string, purpose: OtpPurpos
 }
 
 export async function userWithIdentities(tx: Queryable, user: UserRow) {
-  return userJson(user, await identitiesOf(tx, user.id));
+  return userJson(user, await identitiesOf(tx, user.id), await factorsOf(tx, user.id));
 }

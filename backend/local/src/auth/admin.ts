@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import type { Queryable } from '../db/types.ts';
 import { createUser, issueOtp, metadataOf, userWithIdentities, validEmail } from './accounts.ts';
 import { AuthError, authJson, validationFailed } from './errors.ts';
+import { adminDeleteFactor, adminListFactors, adminUpdateFactor, factorIdOf } from './mfa.ts';
 import { assertStrongPassword, hashPassword } from './passwords.ts';
 import type { AuthService } from './service.ts';
 import { authTransaction, findUserByEmail, findUserById, type UserRow } from './users.ts';
@@ -227,6 +228,24 @@ export function adminRoutes(
       }
     });
     return authJson(c, {});
+  });
+
+  app.get('/admin/users/:id/factors', async (c) => {
+    await admin(c);
+    return authJson(c, await adminListFactors(auth, userIdOf(c)));
+  });
+
+  app.put('/admin/users/:id/factors/:factorId', async (c) => {
+    await admin(c);
+    const id = userIdOf(c);
+    const factorId = factorIdOf(c.req.param('factorId'));
+    return authJson(c, await adminUpdateFactor(auth, id, factorId, await jsonBody(c)));
+  });
+
+  app.delete('/admin/users/:id/factors/:factorId', async (c) => {
+    await admin(c);
+    const id = userIdOf(c);
+    return authJson(c, await adminDeleteFactor(auth, id, factorIdOf(c.req.param('factorId'))));
   });
 
   app.post('/admin/generate_link', async (c) => {

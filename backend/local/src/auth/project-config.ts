@@ -47,9 +47,17 @@ export interface AuthConfig {
     signInSignUps: number;
     tokenVerifications: number;
     anonymousUsers: number;
+    /** Second-factor challenges and verifications per minute (a server setting, not in the file). */
+    mfaChallengeAndVerify: number;
   };
   /** "schema.function" of the before-user-created Postgres hook, when enabled. */
   beforeUserCreatedHook: { schema: string; name: string } | undefined;
+  /** Second factors: only authenticator apps (TOTP) are offered here. */
+  mfa: {
+    maxEnrolledFactors: number;
+    totpEnrollEnabled: boolean;
+    totpVerifyEnabled: boolean;
+  };
 }
 
 export interface FunctionConfig {
@@ -131,6 +139,8 @@ export function loadProjectConfig(dir: string = defaultSupabaseDir): ProjectConf
   const auth = table(root.auth);
   const email = table(auth.email);
   const rate = table(auth.rate_limit);
+  const mfa = table(auth.mfa);
+  const totp = table(mfa.totp);
   const hook = table(table(auth.hook).before_user_created);
   const hookUri = bool(hook.enabled, false) ? parseHookUri(str(hook.uri, '')) : undefined;
   if (bool(hook.enabled, false) && !hookUri) {
@@ -171,8 +181,15 @@ export function loadProjectConfig(dir: string = defaultSupabaseDir): ProjectConf
         signInSignUps: num(rate.sign_in_sign_ups, 30),
         tokenVerifications: num(rate.token_verifications, 30),
         anonymousUsers: num(rate.anonymous_users, 30),
+        mfaChallengeAndVerify: 15,
       },
       beforeUserCreatedHook: hookUri,
+      // Hosted projects offer authenticator apps unless the project turns them off.
+      mfa: {
+        maxEnrolledFactors: num(mfa.max_enrolled_factors, 10),
+        totpEnrollEnabled: bool(totp.enroll_enabled, true),
+        totpVerifyEnabled: bool(totp.verify_enabled, true),
+      },
     },
   };
 }

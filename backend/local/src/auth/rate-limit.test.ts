@@ -1,3 +1,5 @@
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestStack } from '../testing/stack.ts';
 import type { RunningStack } from '../stack.ts';
@@ -56,4 +58,45 @@ it('limits sign-ins and sign-ups together per client address', async () => {
   }
   // 30 per five minutes, one of which the sign-up above used.
   expect(allowed).toBe(29);
+});
+
+it('limits second-factor challenges and verifications per client address', async () => {
+  // The sign-in itself comes through the secret key from another address, so it spends none of
+  // this address's sign-in allowance (the test above used it up).
+  const player = newPlayer('mfalimit');
+  const service = createClient(stack.url, stack.secrets.secretKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { 'x-forwarded-for': '198.51.100.7' } },
+    realtime: { transport: ws as never },
+  });
+  const created = await service.auth.admin.createUser({
+    email: player.email,
+    password: player.password,
+    email_confirm: true,
+  });
+  expect(created.error).toBeNull();
+  const client = appClient(stack);
+  const session = await service.auth.signInWithPassword(player);
+  expect(session.error).toBeNull();
+  await client.auth.setSession(session.data.session!);
+  const { data } = await client.auth.mfa.enroll({ factorType: 'totp' });
+  const challenge = await client.auth.mfa.challenge({ factorId: data!.id });
+  expect(challenge.error).toBeNull();
+  let wrong = 0;
+  for (;;) {
+    const { error } = await client.auth.mfa.verify({
+      factorId: data!.id,
+      challengeId: challenge.data!.id,
+      code: '000000',
+    });
+    if (error?.status === 429) {
+      expect(error).toMatchObject({ code: 'over_request_rate_limit' });
+      break;
+    }
+    expect(error?.code).toBe('mfa_verification_failed');
+    wrong += 1;
+    if (wrong > 20) throw new Error('never limited');
+  }
+  // 15 a minute, challenge included.
+  expect(wrong).toBe(14);
 });

@@ -13,6 +13,7 @@ import { passwordGrant, refreshGrant } from './token.ts';
 import { logout, signedIn, updateUser } from './user.ts';
 import { verifyLink, verifyOtp } from './verify.ts';
 import { loadUserJson } from './users.ts';
+import { challengeFactor, enrollFactor, factorIdOf, unenrollFactor, verifyFactor } from './mfa.ts';
 
 const MAX_BODY = 256 * 1024;
 
@@ -180,6 +181,33 @@ export function authRoutes(ctx: StackContext): Hono {
     const user = await who(c);
     await logout(auth, user, c.req.query('scope') ?? 'global');
     return new Response(null, { status: 204 });
+  });
+
+  app.post('/factors', async (c) => {
+    await auth.client(c);
+    const user = await who(c);
+    return authJson(c, await enrollFactor(auth, user, await jsonBody(c)));
+  });
+
+  app.post('/factors/:factorId/challenge', async (c) => {
+    const client = await auth.client(c);
+    const user = await who(c);
+    const factorId = factorIdOf(c.req.param('factorId'));
+    await jsonBody(c);
+    return authJson(c, await challengeFactor(auth, client, user, factorId));
+  });
+
+  app.post('/factors/:factorId/verify', async (c) => {
+    const client = await auth.client(c);
+    const user = await who(c);
+    const factorId = factorIdOf(c.req.param('factorId'));
+    return authJson(c, await verifyFactor(auth, client, user, factorId, await jsonBody(c)));
+  });
+
+  app.delete('/factors/:factorId', async (c) => {
+    await auth.client(c);
+    const user = await who(c);
+    return authJson(c, await unenrollFactor(auth, user, factorIdOf(c.req.param('factorId'))));
   });
 
   app.get('/settings', async (c) => {

@@ -20,7 +20,12 @@ export interface AuthClient {
 }
 
 export type LimitKind =
-  'signInSignUps' | 'tokenRefresh' | 'tokenVerifications' | 'emailSent' | 'anonymousUsers';
+  | 'signInSignUps'
+  | 'tokenRefresh'
+  | 'tokenVerifications'
+  | 'emailSent'
+  | 'anonymousUsers'
+  | 'mfaChallengeAndVerify';
 
 const WINDOWS: Record<LimitKind, number> = {
   signInSignUps: 300,
@@ -28,6 +33,7 @@ const WINDOWS: Record<LimitKind, number> = {
   tokenVerifications: 300,
   emailSent: 3600,
   anonymousUsers: 3600,
+  mfaChallengeAndVerify: 60,
 };
 
 /** What every auth endpoint shares: configuration, the stack, limits, captcha, e-mail. */

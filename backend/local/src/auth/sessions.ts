@@ -3,10 +3,18 @@ import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Queryable } from '../db/types.ts';
 import { AuthError } from './errors.ts';
 import { newRefreshToken, refreshTokenHash } from './secrets.ts';
-import { identitiesOf, userJson, type UserRow } from './users.ts';
+import { factorsOf, identitiesOf, userJson, type UserRow } from './users.ts';
 
 /** How a session was opened, as recorded in its `amr` claim. */
 export type AuthMethod = 'password' | 'otp' | 'recovery' | 'magiclink' | 'anonymous';
+
+/** Methods that are a second factor: a session that passed one is at `aal2`. */
+const SECOND_FACTORS: readonly string[] = ['totp', 'mfa/phone', 'mfa/webauthn'];
+
+/** The assurance level of a session from the methods it has passed. */
+export function aalOf(amr: { method: string }[]): 'aal1' | 'aal2' {
+  return amr.some((a) => SECOND_FACTORS.includes(a.method)) ? 'aal2' : 'aal1';
+}
 
 export interface TokenSettings {
   jwtSecret: string;
@@ -49,7 +57,7 @@ async function signAccessToken(
     app_metadata: user.raw_app_meta_data ?? {},
     user_metadata: user.raw_user_meta_data ?? {},
     role: user.role || 'authenticated',
-    aal: 'aal1',
+    aal: aalOf(amr),
     amr,
     session_id: sessionId,
     is_anonymous: user.is_anonymous,
@@ -59,7 +67,7 @@ async function signAccessToken(
   return { token, expiresAt };
 }
 
-async function amrOf(q: Queryable, sessionId: string) {
+export async function amrOf(q: Queryable, sessionId: string) {
   const rows = await q.query<{ authentication_method: string; created_at: Date }>(
     `select authentication_method, created_at from auth.mfa_amr_claims
       where session_id = $1 order by created_at desc`,
@@ -91,7 +99,7 @@ export async function sessionResponse(
     expires_in: settings.jwtExpiry,
     expires_at: expiresAt,
     refresh_token: refreshToken,
-    user: userJson(user, await identitiesOf(q, user.id)),
+    user: userJson(user, await identitiesOf(q, user.id), await factorsOf(q, user.id)),
   };
 }
 

@@ -42,6 +42,18 @@ export interface IdentityRow {
   email: string | null;
 }
 
+/** One `auth.mfa_factors` row, without its secret. */
+export interface FactorRow {
+  id: string;
+  user_id: string;
+  friendly_name: string | null;
+  factor_type: string;
+  status: 'verified' | 'unverified';
+  created_at: Date;
+  updated_at: Date;
+  last_challenged_at: Date | null;
+}
+
 const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, invited_at,
   confirmation_token, confirmation_sent_at, recovery_token, recovery_sent_at, email_change,
   email_change_sent_at, reauthentication_token, reauthentication_sent_at, last_sign_in_at,
@@ -104,6 +116,32 @@ export async function identitiesOf(q: Queryable, userId: string): Promise<Identi
   return result.rows;
 }
 
+export async function factorsOf(q: Queryable, userId: string): Promise<FactorRow[]> {
+  const result = await q.query<FactorRow>(
+    `select id, user_id, friendly_name, factor_type::text, status::text, created_at, updated_at,
+            last_challenged_at
+       from auth.mfa_factors where user_id = $1 order by created_at, id`,
+    [userId],
+  );
+  return result.rows;
+}
+
+/** A factor as the auth API shows it: no secret; an empty name is left out. */
+export function factorJson(factor: FactorRow): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: factor.id,
+    friendly_name: factor.friendly_name || undefined,
+    factor_type: factor.factor_type,
+    status: factor.status,
+    created_at: iso(factor.created_at),
+    updated_at: iso(factor.updated_at),
+    last_challenged_at: iso(factor.last_challenged_at) ?? null,
+    phone: '',
+  };
+  if (out.friendly_name === undefined) delete out.friendly_name;
+  return out;
+}
+
 function iso(value: Date | string | null | undefined): string | undefined {
   if (value === null || value === undefined) return undefined;
   return (value instanceof Date ? value : new Date(value)).toISOString();
@@ -113,8 +151,15 @@ export function isBanned(user: UserRow): boolean {
   return !!user.banned_until && new Date(user.banned_until).getTime() > Date.now();
 }
 
-/** The User object of the auth API: optional times are left out while they are null. */
-export function userJson(user: UserRow, identities: IdentityRow[]): Record<string, unknown> {
+/**
+ * The User object of the auth API: optional times are left out while they are null, and so are
+ * `factors` while there are none.
+ */
+export function userJson(
+  user: UserRow,
+  identities: IdentityRow[],
+  factors: FactorRow[] = [],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: user.id,
     aud: user.aud ?? '',
@@ -144,6 +189,7 @@ export function userJson(user: UserRow, identities: IdentityRow[]): Record<strin
       updated_at: iso(i.updated_at),
       email: i.email ?? undefined,
     })),
+    factors: factors.length ? factors.map(factorJson) : undefined,
     created_at: iso(user.created_at),
     updated_at: iso(user.updated_at),
     banned_until: iso(user.banned_until),
@@ -157,5 +203,5 @@ export function userJson(user: UserRow, identities: IdentityRow[]): Record<strin
 export async function loadUserJson(q: Queryable, userId: string): Promise<Record<string, unknown>> {
   const user = await findUserById(q, userId);
   if (!user) throw new Error(`User ${userId} vanished`);
-  return userJson(user, await identitiesOf(q, userId));
+  return userJson(user, await identitiesOf(q, userId), await factorsOf(q, userId));
 }

@@ -53,6 +53,7 @@ async function recordDemoAccounts(dataDir: string, accounts: DemoAccount[]): Pro
 /**
  * On a new database: one staff member (profile role "admin") and one verified player, both
  * confirmed, recorded with their passwords in stack.json (mode 0600) for the start-up banner.
+ * An account that is already there gets the new password.
  */
 export async function ensureDemoAccounts(
   ctx: StackContext,
@@ -65,7 +66,15 @@ export async function ensureDemoAccounts(
     const password = passwordFor(account.role, env);
     const passwordHash = await hashPassword(password);
     await authTransaction(ctx.db, async (tx) => {
-      if (await findUserByEmail(tx, account.email)) return;
+      // Made by a start whose seeding did not finish: its password was never recorded.
+      const existing = await findUserByEmail(tx, account.email);
+      if (existing) {
+        await tx.query(`update auth.users set encrypted_password = $1 where id = $2`, [
+          passwordHash,
+          existing.id,
+        ]);
+        return;
+      }
       await createUser(tx, auth, {
         email: account.email,
         passwordHash,

@@ -21,6 +21,16 @@ export const playFlowMessages = {
   failed: 'The secure game link could not be opened.',
 } as const;
 
+/**
+ * The sentence of a refusal the backend raised for the player (SQLSTATE P0001, as the launch
+ * function words a break or a self-exclusion), or null for any other failure.
+ */
+function refusalMessage(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === 'P0001' && typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
 /** Where a visitor who pressed play signs in; sign-in returns to the games page. */
 export const playSignInLocation = '/login?redirect=%2Fgames';
 
@@ -63,8 +73,11 @@ export function usePlayFlow(gameId: number): { play: () => void; busy: boolean }
           return;
         }
         await launchExternal(screen, link, window);
-      } catch {
-        if (screen.isShown) showSnackBar(playFlowMessages.failed, { durationMs: 4000 });
+      } catch (error) {
+        // A refusal the backend words for the player (a break, a self-exclusion) is shown as
+        // it is; anything else is a link that could not be fetched.
+        const refusal = refusalMessage(error);
+        if (screen.isShown) showSnackBar(refusal ?? playFlowMessages.failed, { durationMs: 4000 });
       } finally {
         window.release();
         running.current = false;

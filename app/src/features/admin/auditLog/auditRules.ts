@@ -16,6 +16,16 @@ export const auditActions: readonly (readonly [string, string])[] = [
   ['chat.message_deleted', 'Message deleted'],
   ['broadcast.sent', 'Broadcast sent'],
   ['broadcast.history_deleted', 'Broadcast record deleted'],
+  ['responsible_play.limit_set', 'Deposit limit set'],
+  ['responsible_play.limit_change_requested', 'Deposit limit change asked for'],
+  ['responsible_play.limit_change_cancelled', 'Deposit limit change cancelled'],
+  ['responsible_play.break_taken', 'Break taken'],
+  ['responsible_play.self_excluded', 'Self-excluded'],
+  ['responsible_play.return_requested', 'Return after self-exclusion asked for'],
+  ['second_factor.enrolled', 'Two-step sign-in added'],
+  ['second_factor.removed', 'Two-step sign-in removed'],
+  ['staff_second_factor.required', 'Two-step sign-in required for staff'],
+  ['staff_second_factor.optional', 'Two-step sign-in made optional for staff'],
 ];
 
 const labels = new Map(auditActions);
@@ -39,8 +49,12 @@ export function subjectText(entry: AuditEntry): string {
 const shownDetails = [
   'to_status',
   'status',
+  'period',
+  'length',
   'amount',
   'currency',
+  'ends_at',
+  'applies_at',
   'admin_transaction_reference',
   'reason',
   'note',

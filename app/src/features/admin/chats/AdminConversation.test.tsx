@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatAttachment, ChatMessage, ProfileItem } from '../../../data/models';
-import { MemoryList } from '../../auth/testSupport';
+import { MemoryList } from '../../../data/testing/fakeController';
 import { AdminDialogHost } from '../shared/dialogHost';
 import { AdminConversation } from './AdminConversation';
 import type { InboxService } from './queries';

@@ -15,11 +15,10 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AppColors, goldGradient, withAlpha } from '../../../core/theme/appColors';
 import { showSnackBar } from '../../../core/widgets/snackBar';
 import { errorText } from '../../../core/widgets/ui/AsyncErrorView';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import type { ChatMessage, ProfileItem } from '../../../data/models';
-import { useAttachmentResolver } from '../../chat/useAttachmentResolver';
-import { useElementWidth } from '../../chat/useElementWidth';
-import { useMessagesStream } from '../../chat/useMessagesStream';
+import { useAttachmentResolver, useMessagesStream } from '../../chat';
+import { useElementWidth } from '../../../core/widgets/useElementWidth';
 import { adminDialogPaper } from '../shared/adminDialogStyle';
 import { openDialog } from '../shared/dialogHost';
 import { AdminMessageList } from './AdminMessageList';
@@ -87,7 +86,7 @@ export function AdminConversation({
   /** After the whole chat was deleted from the embedded header. */
   onDeleted?: () => void;
 }) {
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const { resolved, resolve } = useAttachmentResolver(service);
   const newestSeen = useRef<number | null>(null);
   // Player messages that arrived while the console was in the background.
@@ -140,9 +139,9 @@ export function AdminConversation({
     if (body === '' || send.isPending) return;
     try {
       await send.mutateAsync(body);
-      if (isMounted()) setReply('');
+      if (screen.isShown) setReply('');
     } catch (error) {
-      if (isMounted()) showSnackBar(`Your reply was not sent: ${errorText(error)}`);
+      if (screen.isShown) showSnackBar(`Your reply was not sent: ${errorText(error)}`);
     }
   };
 
@@ -152,7 +151,7 @@ export function AdminConversation({
     const confirmed = await openDialog<boolean>((close) => (
       <DeleteSelectedDialog count={ids.length} playerName={profile.displayName} close={close} />
     ));
-    if (!confirmed || !isMounted()) return;
+    if (!confirmed || !screen.isShown) return;
     setDeleting(true);
     let failure: string | null = null;
     for (const id of ids) {
@@ -163,7 +162,7 @@ export function AdminConversation({
         break;
       }
     }
-    if (!isMounted()) return;
+    if (!screen.isShown) return;
     setDeleting(false);
     setSelected([]);
     onChanged?.();

@@ -4,8 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { formatTime } from '../../../core/utils/dates';
 import type { ChatMessage } from '../../../data/models';
-import { AttachmentGrid } from '../../chat/AttachmentGrid';
-import type { ResolvedAttachments } from '../../chat/useAttachmentResolver';
+import { AttachmentGrid, type ResolvedAttachments } from '../../chat';
 import type { InboxService } from './queries';
 
 const longPressMs = 500;

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { AppTheme } from '../../../core/theme/appTheme';
 import { formatDate, formatTime } from '../../../core/utils/dates';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
 import type { ContactSubmission } from '../../../data/models';
 import { showFailure, useReloadCounter } from '../shared/catalogueParts';
@@ -27,14 +27,14 @@ export function ContactSubmissionsSection() {
   const [filter, setFilter] = useState<ContactFilter>('open');
   const submissions = useContactSubmissions(reload, filter);
   const update = useUpdateContactSubmission();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
 
   const setStatus = async (submission: ContactSubmission, status: string) => {
     const note = await noteDialog(statusDialogTitle(status));
     if (note === undefined) return;
     try {
       await update.mutateAsync({ id: submission.id, status, note });
-      if (isMounted()) bump();
+      if (screen.isShown) bump();
     } catch (error) {
       showFailure(error);
     }

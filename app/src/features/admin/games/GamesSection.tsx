@@ -4,7 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { AppColors } from '../../../core/theme/appColors';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import { DiceMark } from '../../../core/widgets/ui/DiceMark';
 import { refusalText } from '../shared/refusalText';
 import { NetworkOrGradientImage } from '../../../core/widgets/ui/NetworkOrGradientImage';
@@ -20,9 +20,9 @@ import {
   inactiveGrey,
   RowBadge,
   StateChip,
-  useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
+import { useAdminService } from '../queries';
 import {
   CatalogueList,
   EditDeleteActions,
@@ -40,11 +40,11 @@ export function GamesSection() {
   const [reload, bump] = useReloadCounter();
   const games = useAdminGames(reload);
   const remove = useDeleteGame();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
 
   const edit = async (game?: GameItem) => {
     const saved = await openDialog<boolean>((close) => <GameEditor game={game} close={close} />);
-    if (saved && isMounted()) bump();
+    if (saved && screen.isShown) bump();
   };
 
   const deleteAfterConfirm = useConfirmedDelete(remove, bump);

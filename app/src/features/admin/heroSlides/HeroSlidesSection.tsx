@@ -5,7 +5,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import { refusalText } from '../shared/refusalText';
 import { DiceMark } from '../../../core/widgets/ui/DiceMark';
 import { NetworkOrGradientImage } from '../../../core/widgets/ui/NetworkOrGradientImage';
@@ -17,9 +17,9 @@ import {
   EditorDialog,
   EditorError,
   HalfRow,
-  useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
+import { useAdminService } from '../queries';
 import {
   CatalogueList,
   EditDeleteActions,
@@ -70,13 +70,13 @@ export function HeroSlidesSection() {
   const [reload, bump] = useReloadCounter();
   const slides = useAdminHeroSlides(reload);
   const remove = useDeleteHeroSlide();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
 
   const edit = async (slide?: HeroSlideItem) => {
     const saved = await openDialog<HeroSlideItem | null>((close) => (
       <HeroSlideEditor slide={slide} close={close} />
     ));
-    if (!saved || !isMounted()) return;
+    if (!saved || !screen.isShown) return;
     bump();
     await offerAnnouncement(service, heroSlideAnnouncement(saved));
   };

@@ -10,13 +10,14 @@ import { appConfig } from '../../../core/config/appConfig';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { AppTheme } from '../../../core/theme/appTheme';
 import { showSnackBar } from '../../../core/widgets/snackBar';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import { showFailure } from '../shared/catalogueParts';
 import { confirmAction } from '../shared/confirm';
 import { SectionError, SectionProgress } from '../shared/sectionStates';
 import { StatusRow } from '../shared/StatusRow';
+import { StaffTwoStepSwitch } from '../twoStep/StaffTwoStepSwitch';
 import {
   activationAllowed,
   activationQuestion,
@@ -74,12 +75,17 @@ export function LaunchControlsSection() {
   if (loaded.isPending) return <SectionProgress />;
   if (loaded.isError)
     return <SectionError error={loaded.error} onRetry={() => void loaded.refetch()} />;
-  return <LaunchControlsPanel initial={loaded.data} />;
+  return (
+    <>
+      <LaunchControlsPanel initial={loaded.data} />
+      <StaffTwoStepSwitch />
+    </>
+  );
 }
 
 function LaunchControlsPanel({ initial }: { initial: LaunchControls }) {
   const save = useSaveLaunchControls();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   // Changes stay on screen until saved; after a save the screen keeps what was saved.
   const [controls, setControls] = useState(initial);
   const set = (patch: Partial<LaunchControls>) => setControls((c) => ({ ...c, ...patch }));
@@ -92,7 +98,7 @@ function LaunchControlsPanel({ initial }: { initial: LaunchControls }) {
       return;
     }
     if (controls.enabled && !(await confirmAction(activationQuestion(markets)))) return;
-    if (!isMounted()) return;
+    if (!screen.isShown) return;
     try {
       await save.mutateAsync({
         enabled: controls.enabled,

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { unwrap, type AppService } from '../../../data/appService';
-import { useAdminMutation, useAdminService } from '../shared/catalogueParts';
+import { useAdminService } from '../queries';
+import { useAdminMutation } from '../shared/catalogueParts';
 import { readLaunchControls } from './launchRules';
 
 export const launchControlKeys = {

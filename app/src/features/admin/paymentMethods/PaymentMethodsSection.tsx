@@ -9,7 +9,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { AppColors } from '../../../core/theme/appColors';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import type { PaymentMethodItem } from '../../../data/models';
 import { StorageBucket } from '../../../data/storage/storagePaths';
 import {
@@ -56,13 +56,13 @@ export function PaymentMethodsSection() {
   const [reload, bump] = useReloadCounter();
   const methods = useAdminPaymentMethods(reload);
   const remove = useDeletePaymentMethod();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
 
   const edit = async (method?: PaymentMethodItem) => {
     const saved = await openDialog<boolean>((close) => (
       <PaymentMethodEditor method={method} close={close} />
     ));
-    if (saved && isMounted()) bump();
+    if (saved && screen.isShown) bump();
   };
 
   const deleteAfterConfirm = useConfirmedDelete(remove, bump);

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
 import { showSnackBar } from '../../../core/widgets/snackBar';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import type { WithdrawalMethodItem } from '../../../data/models';
 import { adminDialogPaper } from '../shared/adminDialogStyle';
@@ -33,7 +33,7 @@ export function PayoutAvailabilitySection() {
   const [reload, bump] = useReloadCounter();
   const destinations = usePayoutDestinations(reload);
   const save = useSavePayoutAvailability();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const [busyCode, setBusyCode] = useState<string | null>(null);
   // The position a switch was moved to, shown until the list read after its save arrives.
   const [moved, setMoved] = useState<{ code: string; enabled: boolean } | null>(null);
@@ -52,15 +52,15 @@ export function PayoutAvailabilitySection() {
         enabled,
         note: destination.unavailableNote,
       });
-      if (!isMounted()) return;
+      if (!screen.isShown) return;
       showSnackBar(`${destination.label}${enabled ? ' payouts resumed.' : ' payouts paused.'}`);
       bump();
     } catch {
-      if (!isMounted()) return;
+      if (!screen.isShown) return;
       setMoved(null);
       showSnackBar('Could not change that destination.');
     } finally {
-      if (isMounted()) setBusyCode((code) => (code === destination.code ? null : code));
+      if (screen.isShown) setBusyCode((code) => (code === destination.code ? null : code));
     }
   };
 
@@ -71,9 +71,9 @@ export function PayoutAvailabilitySection() {
     if (note === undefined) return;
     try {
       await save.mutateAsync({ code: destination.code, enabled: destination.isEnabled, note });
-      if (isMounted()) bump();
+      if (screen.isShown) bump();
     } catch {
-      if (isMounted()) showSnackBar('Could not save that message.');
+      if (screen.isShown) showSnackBar('Could not save that message.');
     }
   };
 

@@ -6,7 +6,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { AppColors } from '../../../core/theme/appColors';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import type { PromotionItem } from '../../../data/models';
 import {
   activeGreen,
@@ -17,9 +17,9 @@ import {
   inactiveGrey,
   RowBadge,
   showFailure,
-  useAdminService,
   useReloadCounter,
 } from '../shared/catalogueParts';
+import { useAdminService } from '../queries';
 import { CatalogueList, EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { offerAnnouncement } from '../shared/offerAnnouncement';
@@ -37,13 +37,13 @@ export function PromotionsSection() {
   const [reload, bump] = useReloadCounter();
   const promotions = useAdminPromotions(reload);
   const remove = useDeletePromotion();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
 
   const edit = async (promotion?: PromotionItem) => {
     const saved = await openDialog<PromotionItem | null>((close) => (
       <PromotionEditor promotion={promotion} close={close} />
     ));
-    if (!saved || !isMounted()) return;
+    if (!saved || !screen.isShown) return;
     bump();
     await offerAnnouncement(service, promotionAnnouncement(saved));
   };

@@ -10,16 +10,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
+import { extensionOf } from '../../../data/storage/storagePaths';
 import {
-  extensionOf,
   pickImageFile,
   queueUnusedUploads,
   RowAction,
   RowsPanel,
   showFailure,
-  useAdminService,
 } from './catalogueParts';
+import { useAdminService } from '../queries';
 import { confirmAction } from './confirm';
 import type { SaveOutcome } from './formNumbers';
 import { EmptyPanel, SectionError, SectionProgress } from './sectionStates';
@@ -52,12 +52,12 @@ export function useConfirmedDelete<Id>(
   remove: { mutateAsync: (id: Id) => Promise<unknown> },
   reload: () => void,
 ) {
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   return async (question: string, id: Id) => {
     if (!(await confirmAction(question))) return;
     try {
       await remove.mutateAsync(id);
-      if (isMounted()) reload();
+      if (screen.isShown) reload();
     } catch (error) {
       showFailure(error);
     }

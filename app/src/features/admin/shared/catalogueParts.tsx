@@ -35,13 +35,9 @@ import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import type { AppService } from '../../../data/appService';
 import { useAppController } from '../../../data/useAppController';
+import { useAdminService } from '../queries';
 import { adminDialogPaper } from './adminDialogStyle';
 import { refusalText } from './refusalText';
-
-/** The signed-in staff member's backend gateway. */
-export function useAdminService(): AppService {
-  return useAppController().service;
-}
 
 /** A section's reload counter: part of its query key, so raising it reads the list again. */
 export function useReloadCounter(): [number, () => void] {
@@ -83,12 +79,6 @@ export function useAdminMutation<V, R = void>(
 /** Shows a refused or failed staff action in a 4-second snack bar, in words. */
 export function showFailure(error: unknown): void {
   showSnackBar(refusalText(error));
-}
-
-/** The part of a file name after its last ".", or "" without one. */
-export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1);
 }
 
 /** Lets staff pick one image file; null when nothing was chosen or the file is empty. */

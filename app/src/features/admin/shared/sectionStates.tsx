@@ -22,8 +22,3 @@ export function EmptyPanel({ message }: { message: string }) {
     </GlowPanel>
   );
 }
-
-/** A section whose work is still to come. */
-export function ComingSoon() {
-  return <EmptyPanel message="This section is coming soon." />;
-}

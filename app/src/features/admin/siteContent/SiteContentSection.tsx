@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { isSafeHttpsUrl } from '../../../core/utils/links';
 import { showSnackBar } from '../../../core/widgets/snackBar';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import { showFailure } from '../shared/catalogueParts';
@@ -21,6 +21,7 @@ export const siteContentBlocks = [
   { key: 'ios_link', label: 'PWA start link' },
   { key: 'privacy', label: 'Privacy policy' },
   { key: 'terms', label: 'Terms & conditions' },
+  { key: 'responsible_play', label: 'Responsible play page' },
 ] as const;
 
 /** The app's download links: blank, or an https address (the backend refuses anything else). */
@@ -31,7 +32,7 @@ export const appLinkError = 'Enter a secure link that starts with https://.';
 export function SiteContentSection() {
   const blocks = useSiteContentBlocks();
   const save = useSaveContent();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
   const [selected, setSelected] = useState<string>(siteContentBlocks[0].key);
   // Values saved during this opening; the section does not read the blocks again.
   const [savedHere, setSavedHere] = useState<Record<string, string>>({});
@@ -55,7 +56,7 @@ export function SiteContentSection() {
     try {
       await save.mutateAsync({ key, value });
       setSavedHere((map) => ({ ...map, [key]: value }));
-      if (isMounted()) showSnackBar('Content saved.');
+      if (screen.isShown) showSnackBar('Content saved.');
     } catch (error) {
       showFailure(error);
     }

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { useAdminMutation, useAdminService } from '../shared/catalogueParts';
+import { useAdminService } from '../queries';
+import { useAdminMutation } from '../shared/catalogueParts';
 
 export const siteContentKeys = {
   all: ['admin', 'siteContent'] as const,

@@ -7,7 +7,7 @@ import { AppColors } from '../../../core/theme/appColors';
 import { parseBrandColor } from '../../../core/utils/brandStyle';
 import { socialIconFor } from '../../../core/utils/icons';
 import { FaGlyph } from '../../../core/widgets/FaGlyph';
-import { useIsMounted } from '../../../core/widgets/useIsMounted';
+import { useCallingScreen } from '../../../core/utils/callingScreen';
 import type { SocialLinkItem } from '../../../data/models';
 import {
   AddBar,
@@ -34,13 +34,13 @@ export function SocialLinksSection() {
   const [reload, bump] = useReloadCounter();
   const links = useAdminSocialLinks(reload);
   const remove = useDeleteSocialLink();
-  const isMounted = useIsMounted();
+  const screen = useCallingScreen();
 
   const edit = async (link?: SocialLinkItem) => {
     const saved = await openDialog<boolean>((close) => (
       <SocialLinkEditor link={link} close={close} />
     ));
-    if (saved && isMounted()) bump();
+    if (saved && screen.isShown) bump();
   };
 
   const deleteAfterConfirm = useConfirmedDelete(remove, bump);

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatDate } from '../../../core/utils/dates';
 import { ProfileItem } from '../../../data/models';
+import { readResponsiblePlay } from '../../../data/models/responsiblePlay';
 import { renderSection } from '../shared/sectionTestHarness';
 import { UsersSection } from './UsersSection';
 
@@ -40,6 +42,28 @@ describe('UsersSection', () => {
     renderSection(<UsersSection />, service);
     expect(await screen.findByText('ADMIN')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Suspend|Restore|Delete/ })).toBeNull();
+  });
+
+  it("shows a player's break with its end date and their limits, with nothing to lift them", async () => {
+    const service = {
+      ...stubService([profile({ id: 'u1', display_name: 'Mara' })]),
+      loadPlayersResponsiblePlay: vi.fn(async (ids: readonly string[]) =>
+        ids.map((userId) => ({
+          userId,
+          state: readResponsiblePlay({
+            limits: [{ period: 'daily', amount: 50, currency: 'USD', used: 0 }],
+            restriction: { kind: 'break', length: '7_days', ends_at: '2027-01-11T12:00:00Z' },
+          }),
+        })),
+      ),
+    };
+    renderSection(<UsersSection />, service);
+    expect(
+      await screen.findByText(`On a break until ${formatDate(new Date('2027-01-11T12:00:00Z'))}`),
+    ).toBeVisible();
+    expect(screen.getByText('Deposit limits: daily $50.00')).toBeVisible();
+    expect(service.loadPlayersResponsiblePlay).toHaveBeenCalledWith(['u1']);
+    expect(screen.queryByRole('button', { name: /break|exclu/i })).toBeNull();
   });
 
   it('suspends only with a reason and reports a refusal', async () => {

@@ -22,23 +22,40 @@ import { LoadMoreButton } from '../shared/LoadMoreButton';
 import { noteDialog } from '../shared/noteDialog';
 import { SectionError, SectionProgress } from '../shared/sectionStates';
 import { useDebouncedValue } from '../shared/useDebouncedValue';
+import {
+  removeTwoStepQuestion,
+  StaffTwoStepControl,
+  useRemoveStaffTwoStep,
+  useStaffWithTwoStep,
+} from '../twoStep/StaffTwoStepControl';
 import { badgeColor, badgeLetter, profileSubtitle } from './userRules';
+import type { ResponsiblePlayState } from '../../../data/models/responsiblePlay';
+import { limitsLine, restrictionChip, usePlayersResponsiblePlay } from '../../responsiblePlay';
 
 /** How long typing must pause before the search goes to the server. */
 export const userSearchDebounceMs = 300;
 
 function ProfileRow({
   profile,
+  play,
+  twoStep,
   onSuspend,
   onRestore,
   onDelete,
+  onRemoveTwoStep,
 }: {
   profile: ProfileItem;
+  /** The player's limits and any break or self-exclusion; staff can read, never lift them. */
+  play: ResponsiblePlayState | undefined;
+  /** Whether the staff member has an authenticator; undefined while unknown. */
+  twoStep: boolean | undefined;
   onSuspend: () => void;
   onRestore: () => void;
   onDelete: () => void;
+  onRemoveTwoStep: () => void;
 }) {
   const staff = profile.role === 'admin';
+  const limits = play ? limitsLine(play.limits) : null;
   return (
     <Box
       component="li"
@@ -65,9 +82,26 @@ function ProfileRow({
         <Box sx={{ color: AppColors.textSecondary, fontSize: 12.5, overflowWrap: 'anywhere' }}>
           {profileSubtitle(profile)}
         </Box>
+        {limits ? <Box sx={{ color: AppColors.textSecondary, fontSize: 12 }}>{limits}</Box> : null}
+        {play?.restriction ? (
+          <Chip
+            label={restrictionChip(play.restriction)}
+            size="small"
+            sx={{ mt: '4px', color: AppColors.cyan, fontWeight: 700 }}
+          />
+        ) : null}
       </Box>
       {staff ? (
-        <Chip label="ADMIN" size="small" sx={{ color: AppColors.gold, fontWeight: 700 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+          {twoStep === undefined ? null : (
+            <StaffTwoStepControl
+              name={profile.displayName}
+              enrolled={twoStep}
+              onRemove={onRemoveTwoStep}
+            />
+          )}
+          <Chip label="ADMIN" size="small" sx={{ color: AppColors.gold, fontWeight: 700 }} />
+        </Box>
       ) : (
         <Box sx={{ display: 'flex' }}>
           {profile.isSuspended ? (
@@ -118,6 +152,8 @@ export function UsersSection() {
       s.setProfileSuspension(v.id, v.suspended, v.reason),
   );
   const deletion = useAdminMutation((s, id: string) => s.deleteUser(id));
+  const twoStep = useStaffWithTwoStep(reload);
+  const removeTwoStep = useRemoveStaffTwoStep();
 
   const run = async (change: () => Promise<unknown>) => {
     try {
@@ -136,6 +172,13 @@ export function UsersSection() {
     if (!(await confirmAction(`Restore ${profile.displayName}?`))) return;
     await run(() => suspension.mutateAsync({ id: profile.id, suspended: false, reason: null }));
   };
+  const removeStaffTwoStep = async (profile: ProfileItem) => {
+    if (!(await confirmAction(removeTwoStepQuestion(profile.displayName)))) return;
+    await run(async () => {
+      await removeTwoStep(profile.id);
+      showSnackBar(`Two-step sign-in removed from ${profile.displayName}.`);
+    });
+  };
   const remove = async (profile: ProfileItem) => {
     const message = `Delete ${profile.displayName} and all account data? This is separate from chat retention.`;
     if (!(await confirmAction(message))) return;
@@ -143,6 +186,10 @@ export function UsersSection() {
   };
 
   const rows = rowsOf(pages.data);
+  const play = usePlayersResponsiblePlay(
+    rows.filter((profile) => profile.role !== 'admin').map((profile) => profile.id),
+  );
+  const playOf = new Map(play.data?.map((entry) => [entry.userId, entry.state]));
   let list;
   if (pages.isPending) list = <SectionProgress />;
   else if (pages.isError && !pages.data)
@@ -157,9 +204,12 @@ export function UsersSection() {
                 {index > 0 ? <Divider component="li" aria-hidden /> : null}
                 <ProfileRow
                   profile={profile}
+                  play={playOf.get(profile.id)}
+                  twoStep={twoStep.data?.has(profile.id)}
                   onSuspend={() => void suspend(profile)}
                   onRestore={() => void restore(profile)}
                   onDelete={() => void remove(profile)}
+                  onRemoveTwoStep={() => void removeStaffTwoStep(profile)}
                 />
               </Fragment>
             ))}
