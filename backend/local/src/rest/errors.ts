@@ -104,12 +104,18 @@ export function payloadColumnNotFound(relation: string, column: string): RestErr
   );
 }
 
-export function relationshipNotFound(schema: string, origin: string, target: string): RestError {
+export function relationshipNotFound(
+  schema: string,
+  origin: string,
+  target: string,
+  hint?: string,
+): RestError {
+  const using = hint === undefined ? '' : ` using the hint '${hint}'`;
   return new RestError(
     400,
     'PGRST200',
     `Could not find a relationship between '${origin}' and '${target}' in the schema cache`,
-    `Searched for a foreign key relationship between '${origin}' and '${target}' in the schema '${schema}', but no matches were found.`,
+    `Searched for a foreign key relationship between '${origin}' and '${target}'${using} in the schema '${schema}', but no matches were found.`,
   );
 }
 
@@ -141,11 +147,15 @@ export function functionNotFound(
 ): RestError {
   const sorted = [...keys].sort();
   const list = sorted.join(', ');
-  const searched = sorted.length ? `with parameters ${list}` : 'without parameters';
+  const searched =
+    sorted.length === 0
+      ? 'without parameters'
+      : `with parameter${sorted.length > 1 ? 's' : ''} ${list}`;
+  const signature = sorted.length ? `(${list})` : ' without parameters';
   return new RestError(
     404,
     'PGRST202',
-    `Could not find the function ${schema}.${name}(${list}) in the schema cache`,
+    `Could not find the function ${schema}.${name}${signature} in the schema cache`,
     `Searched for the function ${schema}.${name} ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     suggestion ? `Perhaps you meant to call the function ${schema}.${suggestion}` : null,
   );
@@ -155,7 +165,8 @@ export function ambiguousFunction(schema: string, name: string, signatures: stri
   return new RestError(
     300,
     'PGRST203',
-    `Could not choose the best candidate function between: ${signatures
+    `Could not choose the best candidate function between: ${[...signatures]
+      .sort()
       .map((s) => `${schema}.${name}(${s})`)
       .join(', ')}`,
     null,

@@ -24,7 +24,10 @@ export type SelectItem =
       alias: string | undefined;
       hint: string | undefined;
       join: 'left' | 'inner';
-      /** `...rel(cols)`: the embed's columns join the parent object (to-one only). */
+      /**
+       * `...rel(cols)`: the embed's columns join the parent object; from a to-many relation
+       * each becomes the list of that column's values.
+       */
       spread: boolean;
       select: SelectItem[];
     };
@@ -206,7 +209,8 @@ function parseSelectItem(item: string, whole: string, depth: number): SelectItem
       else if (hint === undefined) hint = parseName(h, 'embed hint');
       else throw parseError('failed to parse select parameter', item);
     }
-    const select = parseSelect(inner, depth + 1);
+    // `rel()` embeds nothing: the relation still joins (and filters with `!inner`), unseen.
+    const select = inner.trim() === '' ? [] : parseSelect(inner, depth + 1);
     return { type: 'embed', name, alias, hint, join, spread: false, select };
   }
   const castAt = rest.indexOf('::');
@@ -397,16 +401,28 @@ export function parseRange(
   return { offset, limit: end === undefined ? undefined : end - offset + 1 };
 }
 
-export type MediaType = 'json' | 'object';
+export type MediaType = 'json' | 'object' | 'csv';
+
+/** The response form an Accept header asks for. */
+export interface Accepted {
+  media: MediaType;
+  /** `nulls=stripped`: keys whose value is null are left out of the objects. */
+  stripNulls: boolean;
+}
 
 /** The response form the Accept header asks for; undefined when none can be served. */
-export function parseAccept(accept: string | undefined): MediaType | undefined {
-  if (!accept || accept.trim() === '') return 'json';
+export function parseAccept(accept: string | undefined): Accepted | undefined {
+  if (!accept || accept.trim() === '') return { media: 'json', stripNulls: false };
   for (const entry of accept.split(',')) {
-    const type = entry.split(';')[0]!.trim().toLowerCase();
+    const [typeText, ...params] = entry.split(';');
+    const type = typeText!.trim().toLowerCase();
+    const stripNulls = params.some((p) => p.replace(/\s/g, '').toLowerCase() === 'nulls=stripped');
     if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object')
-      return 'object';
-    if (type === 'application/json' || type === '*/*' || type === 'application/*') return 'json';
+      return { media: 'object', stripNulls };
+    if (type === 'application/vnd.pgrst.array+json') return { media: 'json', stripNulls };
+    if (type === 'text/csv') return { media: 'csv', stripNulls: false };
+    if (type === 'application/json' || type === '*/*' || type === 'application/*')
+      return { media: 'json', stripNulls: false };
   }
   return undefined;
 }

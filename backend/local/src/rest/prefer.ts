@@ -15,13 +15,17 @@ export function checkStrictPreferences(prefs: Preferences): void {
 }
 
 /**
- * With `handling=strict, max-affected=N`, an update or delete that touches more than N rows is
- * refused; the check runs before the transaction ends, so nothing is changed.
+ * With `handling=strict, max-affected=N`, an update, a delete or a function call that touches
+ * (returns) more than N rows is refused; the check runs before the transaction ends, so nothing
+ * is changed.
  */
-export function maxAffectedCheck(req: RestRequest): ((row: ResultRow) => void) | undefined {
+export function maxAffectedCheck(
+  req: RestRequest,
+  call = false,
+): ((row: ResultRow) => void) | undefined {
   const { handling, maxAffected } = req.prefs;
   if (handling !== 'strict' || maxAffected === undefined) return undefined;
-  if (req.method !== 'PATCH' && req.method !== 'DELETE') return undefined;
+  if (!call && req.method !== 'PATCH' && req.method !== 'DELETE') return undefined;
   return (row) => {
     if (row.n > maxAffected)
       throw new RestError(

@@ -83,6 +83,7 @@ export function planRead(
       offset: params.offset,
       embeds: [],
     };
+    const embedLabels = new Set<string>();
     for (const item of items) {
       if (item.type === 'star') {
         for (const c of s.columns)
@@ -116,14 +117,15 @@ export function planRead(
           );
         const relationship = findRelationship(model, s.relation, item.name, item.hint);
         const label = item.alias ?? item.name;
-        const child = plan(shapeOf(relationship.target), item.select, [...path, label]);
-        if (item.spread && !isToOne(relationship))
+        if (embedLabels.has(label))
+          // The same name twice at one level: PostgreSQL's answer to the alias PostgREST gives it.
           throw new RestError(
             400,
-            'PGRST119',
-            `A spread operation on '${item.name}' is not possible`,
-            `'${s.name}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
+            '42712',
+            `table name "${s.name}_${label}_${path.length + 1}" specified more than once`,
           );
+        embedLabels.add(label);
+        const child = plan(shapeOf(relationship.target), item.select, [...path, label]);
         const embed: EmbedPlan = {
           relationship,
           join: item.join,
@@ -296,29 +298,42 @@ function orderSql(node: ReadNode, p: Params): string {
 }
 
 function projectionSql(node: ReadNode, p: Params): string {
-  if (!node.items.length) return '';
-  return node.items
-    .map((item) => {
-      if (item.kind === 'column') {
-        const expr = fieldSql(node.alias, item.field, p);
-        return `${item.cast ? `(${expr})::${item.cast}` : expr} as ${ident(item.label)}`;
-      }
-      if (item.embed.spread) return spreadSql(node, item.embed, p);
-      return `${embedSql(node, item.embed, p)} as ${ident(item.label)}`;
-    })
-    .join(', ');
+  const parts: string[] = [];
+  for (const item of node.items) {
+    if (item.kind === 'column') {
+      const expr = fieldSql(node.alias, item.field, p);
+      parts.push(`${item.cast ? `(${expr})::${item.cast}` : expr} as ${ident(item.label)}`);
+    } else if (item.embed.spread) parts.push(...spreadSql(node, item.embed, p));
+    else if (item.embed.node.items.length)
+      parts.push(`${embedSql(node, item.embed, p)} as ${ident(item.label)}`);
+  }
+  return parts.join(', ');
 }
 
-/** A spread embed: each of the related row's keys becomes a key of the parent (null without a row). */
-function spreadSql(parent: ReadNode, embed: EmbedPlan, p: Params): string {
-  return embed.node.items
-    .map((item) => {
-      const body = levelSql(embed.node, relationSql(embed.relationship), p, [
-        joinSql(embed.relationship, parent.alias, embed.node.alias),
-      ]);
-      return `(select _e.${ident(item.label)} from (${body}) as _e limit 1) as ${ident(item.label)}`;
-    })
-    .join(', ');
+/** The keys a level adds to its object: its columns and embeds, and the keys of its spreads. */
+function outputLabels(node: ReadNode): string[] {
+  return node.items.flatMap((item) => {
+    if (item.kind === 'column') return [item.label];
+    if (item.embed.spread) return outputLabels(item.embed.node);
+    return item.embed.node.items.length ? [item.label] : [];
+  });
+}
+
+/**
+ * A spread embed: each of the related row's keys becomes a key of the parent, null without a row;
+ * from a to-many relation each key holds the list of the rows' values.
+ */
+function spreadSql(parent: ReadNode, embed: EmbedPlan, p: Params): string[] {
+  const toOne = isToOne(embed.relationship);
+  return outputLabels(embed.node).map((label) => {
+    const body = levelSql(embed.node, relationSql(embed.relationship), p, [
+      joinSql(embed.relationship, parent.alias, embed.node.alias),
+    ]);
+    const key = `_e.${ident(label)}`;
+    return toOne
+      ? `(select ${key} from (${body}) as _e limit 1) as ${ident(label)}`
+      : `coalesce((select json_agg(${key}) from (${body}) as _e), '[]'::json) as ${ident(label)}`;
+  });
 }
 
 function embedSql(parent: ReadNode, embed: EmbedPlan, p: Params): string {

@@ -1,9 +1,17 @@
 import type { Database } from '../db/types.ts';
 import { estimatedTotal, isEstimate } from './count.ts';
 import { rangeNotSatisfiable } from './errors.ts';
-import { exactlyOne, one, oneAsCaller, runAsCaller, type ResultRow } from './execute.ts';
+import {
+  bothChecks,
+  exactlyOne,
+  one,
+  oneAsCaller,
+  runAsCaller,
+  type ResultRow,
+} from './execute.ts';
 import { withRequestedEnd } from './prefer.ts';
-import { parseRange, parseSelect } from './parse.ts';
+import { bodySql } from './body-sql.ts';
+import { parseRange, parseSelect, type MediaType } from './parse.ts';
 import { collectLevels, emptyLevel, type LevelParams } from './query-params.ts';
 import { countSql, levelSql, planRead, type ReadNode, shapeOf } from './read-plan.ts';
 import { findRelation, MAX_ROWS, type RestRequest } from './request.ts';
@@ -26,17 +34,26 @@ export function levelsWithRange(
   return levels;
 }
 
-/** The one statement of a read: the JSON body, the row count and, when asked, the total. */
+/** How a read answers: the body's form, and what is checked before its transaction ends. */
+export interface ReadOptions {
+  readOnly: boolean;
+  /** Parameters the source already binds (a function's arguments). */
+  params?: Params;
+  /** Looks at the result before the transaction ends; throws to undo it. */
+  check?: (row: ResultRow) => void;
+  /** One row as an object, or `null` without one (a function returning one row). */
+  oneRow?: boolean;
+}
+
+/** The one statement of a read: the body, the row count and, when asked, the total. */
 export function readStatement(
   node: ReadNode,
   source: string,
-  options: { single: boolean; count: boolean },
+  options: { media: MediaType; stripNulls: boolean; count: boolean },
   p: Params = new Params(),
 ): { sql: string; params: unknown[] } {
   const rows = levelSql(node, source, p, [], MAX_ROWS);
-  const body = options.single
-    ? '(json_agg(_r) -> 0)::text'
-    : `coalesce(json_agg(_r), '[]'::json)::text`;
+  const body = bodySql(options.media, options.stripNulls, '_r');
   const total = options.count ? `, (${countSql(node, source, p)})::text as total` : '';
   return {
     sql: `select ${body} as body, count(*)::int as n${total} from (${rows}) as _r`,
@@ -45,7 +62,12 @@ export function readStatement(
 }
 
 /** Status and Content-Range of a read, as PostgREST gives them (206 for a partial page). */
-export function readAnswer(req: RestRequest, row: ResultRow, offset: number): Response {
+export function readAnswer(
+  req: RestRequest,
+  row: ResultRow,
+  offset: number,
+  media: MediaType = req.media,
+): Response {
   const total = row.total === undefined || row.total === null ? undefined : Number(row.total);
   if (total !== undefined && offset > 0 && offset >= total && row.n === 0)
     throw rangeNotSatisfiable(offset, total);
@@ -53,9 +75,10 @@ export function readAnswer(req: RestRequest, row: ResultRow, offset: number): Re
   return jsonResponse(
     partial ? 206 : 200,
     row.body,
-    req.media,
+    media,
     { 'content-range': contentRange(offset, row.n, total) },
     req.method === 'HEAD',
+    req.stripNulls,
   );
 }
 
@@ -64,55 +87,36 @@ export async function runRead(
   req: RestRequest,
   node: ReadNode,
   source: string,
-  readOnly: boolean,
-  p?: Params,
+  options: ReadOptions,
 ): Promise<Response> {
+  const p = options.params ?? new Params();
   const single = req.media === 'object';
+  const media: MediaType = options.oneRow && req.media !== 'csv' ? 'object' : req.media;
+  const check = bothChecks(single ? exactlyOne : undefined, options.check);
   const count = req.prefs.count;
-  if (isEstimate(count)) return runEstimatedRead(db, req, count, node, source, readOnly, p);
-  const statement = readStatement(
-    node,
-    source,
-    { single, count: req.prefs.count !== undefined },
-    p,
-  );
-  const row = await oneAsCaller(
-    db,
-    req,
-    readOnly,
-    statement.sql,
-    statement.params,
-    single ? exactlyOne : undefined,
-  );
-  return readAnswer(req, row, node.offset ?? 0);
-}
-
-/**
- * A read whose total is the planner's estimate (`count=planned`), or the exact count unless the
- * estimate is above the row limit (`count=estimated`): the estimate and the rows come from the
- * same transaction, so row security shapes both.
- */
-async function runEstimatedRead(
-  db: Database,
-  req: RestRequest,
-  count: 'planned' | 'estimated',
-  node: ReadNode,
-  source: string,
-  readOnly: boolean,
-  p: Params = new Params(),
-): Promise<Response> {
-  const single = req.media === 'object';
-  const sourceParams = [...p.values];
-  const statement = readStatement(node, source, { single, count: false }, p);
-  const row = await withRequestedEnd<ResultRow>(req.prefs, (end) =>
-    runAsCaller(db, req, readOnly, async (tx) => {
-      const total = await estimatedTotal(tx, count, node, source, sourceParams);
-      const found = await one(tx, statement.sql, statement.params);
-      if (single) exactlyOne(found);
-      return end({ ...found, total: String(total) });
-    }),
-  );
-  return readAnswer(req, row, node.offset ?? 0);
+  const statementFor = (withCount: boolean) =>
+    readStatement(node, source, { media, stripNulls: req.stripNulls, count: withCount }, p);
+  let row: ResultRow;
+  if (isEstimate(count)) {
+    // The total is the planner's estimate (`count=planned`), or the exact count unless the
+    // estimate is above the row limit (`count=estimated`): the estimate and the rows come from
+    // the same transaction, so row security shapes both.
+    const sourceParams = [...p.values];
+    const statement = statementFor(false);
+    row = await withRequestedEnd<ResultRow>(req.prefs, (end) =>
+      runAsCaller(db, req, options.readOnly, async (tx) => {
+        const total = await estimatedTotal(tx, count, node, source, sourceParams);
+        const found = await one(tx, statement.sql, statement.params);
+        check?.(found);
+        return end({ ...found, total: String(total) });
+      }),
+    );
+  } else {
+    const statement = statementFor(count !== undefined);
+    row = await oneAsCaller(db, req, options.readOnly, statement.sql, statement.params, check);
+  }
+  if (options.oneRow && row.body === null) row = { ...row, body: 'null' };
+  return readAnswer(req, row, node.offset ?? 0, media);
 }
 
 /** GET or HEAD on a table or view. */
@@ -120,5 +124,5 @@ export async function handleRead(db: Database, req: RestRequest, name: string): 
   const relation = findRelation(req.model, req.schema, name);
   const select = parseSelect(req.params.get('select') ?? '*');
   const node = planRead(req.model, shapeOf(relation), select, levelsWithRange(req));
-  return runRead(db, req, node, qualified(relation.schema, relation.name), true);
+  return runRead(db, req, node, qualified(relation.schema, relation.name), { readOnly: true });
 }

@@ -38,8 +38,11 @@ function describe(
   hint: string;
 } {
   const embedding = `${origin.name} with ${rel.target.name}`;
+  // The origin's columns come first, whichever side holds the key.
   const using = (fk: ForeignKey) =>
     `${fk.name} using ${fk.from.name}(${fk.fromColumns.join(', ')}) and ${fk.to.name}(${fk.toColumns.join(', ')})`;
+  const usingFromTarget = (fk: ForeignKey) =>
+    `${fk.name} using ${fk.to.name}(${fk.toColumns.join(', ')}) and ${fk.from.name}(${fk.fromColumns.join(', ')})`;
   if (rel.kind === 'many-to-many')
     return {
       cardinality: 'many-to-many',
@@ -51,7 +54,7 @@ function describe(
     cardinality:
       rel.kind === 'many-to-one' ? 'many-to-one' : rel.oneToOne ? 'one-to-one' : 'one-to-many',
     embedding,
-    relationship: using(rel.fk),
+    relationship: rel.kind === 'many-to-one' ? using(rel.fk) : usingFromTarget(rel.fk),
     hint: `${rel.target.name}!${rel.fk.name}`,
   };
 }
@@ -68,21 +71,39 @@ function matchesHint(rel: Relationship, hint: string): boolean {
 }
 
 /**
- * `rel(…)` where `rel` is not a relation but the name of one of the origin's foreign keys, or
- * its one column: the row that key points to (`billing_address(*)`, `manager_id(*)`).
+ * `rel(…)` where `rel` is not a relation but the name of a foreign key, or the one column of a
+ * key the origin holds: the row that key points to (`billing_address(*)`, `manager_id(*)`), or,
+ * for a key held by another table, the rows that point here (`orders_customer_id_fkey(*)`).
+ * A key of a table wins over the same key seen through a view.
  */
 function relationshipByKey(
   model: SchemaModel,
   origin: Relation,
   name: string,
 ): Relationship | undefined {
-  const keys = model.foreignKeys.filter(
-    (fk) =>
+  const found: { rel: Relationship; derived: boolean }[] = [];
+  for (const fk of model.foreignKeys) {
+    const derived = fk.derived === true;
+    if (
       fk.from === origin &&
-      (fk.name === name || (fk.fromColumns.length === 1 && fk.fromColumns[0] === name)),
-  );
-  if (keys.length !== 1) return undefined;
-  return { kind: 'many-to-one', fk: keys[0]!, target: keys[0]!.to };
+      (fk.name === name || (fk.fromColumns.length === 1 && fk.fromColumns[0] === name))
+    )
+      found.push({ rel: { kind: 'many-to-one', fk, target: fk.to }, derived });
+    else if (fk.to === origin && fk.from !== origin && fk.name === name)
+      found.push({ rel: oneToMany(fk), derived });
+  }
+  const own = found.filter((f) => !f.derived);
+  const chosen = own.length ? own : found;
+  return chosen.length === 1 ? chosen[0]!.rel : undefined;
+}
+
+function oneToMany(fk: ForeignKey): Relationship {
+  return {
+    kind: 'one-to-many',
+    fk,
+    target: fk.from,
+    oneToOne: fk.from.uniqueKeys.some((key) => sameSet(key, fk.fromColumns)),
+  };
 }
 
 /**
@@ -105,13 +126,7 @@ export function findRelationship(
   for (const fk of model.foreignKeys) {
     if (fk.from === origin && fk.to === target)
       candidates.push({ kind: 'many-to-one', fk, target });
-    if (fk.to === origin && fk.from === target)
-      candidates.push({
-        kind: 'one-to-many',
-        fk,
-        target,
-        oneToOne: target.uniqueKeys.some((key) => sameSet(key, fk.fromColumns)),
-      });
+    if (fk.to === origin && fk.from === target) candidates.push(oneToMany(fk));
   }
   for (const junction of model.relations.values()) {
     if (junction.primaryKey.length === 0) continue;
@@ -128,10 +143,15 @@ export function findRelationship(
     }
   }
   let chosen = hint === undefined ? candidates : candidates.filter((c) => matchesHint(c, hint));
-  // On a table that refers to itself, `table!key` names the rows that refer to this one.
-  if (origin === target && hint !== undefined && chosen.some((c) => c.kind === 'one-to-many'))
-    chosen = chosen.filter((c) => c.kind === 'one-to-many');
-  if (chosen.length === 0) throw relationshipNotFound(origin.schema, origin.name, targetName);
+  if (origin === target) {
+    // A table that refers to itself embeds the rows that refer to it (`table(*)`,
+    // `table!key_column(*)`); the key's name is no hint there, as in PostgREST.
+    if (hint !== undefined && chosen.some((c) => c.kind !== 'many-to-many' && c.fk.name === hint))
+      throw relationshipNotFound(origin.schema, origin.name, targetName, hint);
+    if (chosen.some((c) => c.kind === 'one-to-many'))
+      chosen = chosen.filter((c) => c.kind !== 'many-to-one');
+  }
+  if (chosen.length === 0) throw relationshipNotFound(origin.schema, origin.name, targetName, hint);
   if (chosen.length > 1)
     throw ambiguousRelationship(
       origin.name,

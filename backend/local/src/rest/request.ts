@@ -2,7 +2,13 @@ import { headerRecord, type RequestFacts } from '../db/as-caller.ts';
 import type { Caller } from '../http/caller.ts';
 import { jsonTooDeep, MAX_JSON_DEPTH } from '../http/json-depth.ts';
 import { bodyTooLarge, invalidBody, invalidSchema, tableNotFound, unacceptable } from './errors.ts';
-import { parseAccept, parsePrefer, type MediaType, type Preferences } from './parse.ts';
+import {
+  parseAccept,
+  parsePrefer,
+  type Accepted,
+  type MediaType,
+  type Preferences,
+} from './parse.ts';
 import { EXPOSED_SCHEMAS, type Relation, type SchemaModel } from './schema-cache.ts';
 
 /** The largest request body the service reads. */
@@ -21,6 +27,8 @@ export interface RestRequest {
   facts: RequestFacts;
   schema: string;
   media: MediaType;
+  /** `nulls=stripped` in Accept: null-valued keys are left out of the JSON objects. */
+  stripNulls: boolean;
   prefs: Preferences;
   model: SchemaModel;
 }
@@ -40,11 +48,11 @@ export function requestSchema(
   return schema;
 }
 
-export function requestMedia(headers: Headers): MediaType {
+export function requestMedia(headers: Headers): Accepted {
   const accept = headers.get('accept') ?? undefined;
-  const media = parseAccept(accept);
-  if (!media) throw unacceptable(accept ?? '');
-  return media;
+  const accepted = parseAccept(accept);
+  if (!accepted) throw unacceptable(accept ?? '');
+  return accepted;
 }
 
 export function requestPrefs(headers: Headers): Preferences {

@@ -3,17 +3,27 @@ import type { RestError } from './errors.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+const CSV_TYPE = 'text/csv; charset=utf-8';
 
-/** A success answer whose body is JSON text built by PostgreSQL, passed through untouched. */
+function contentType(media: MediaType, stripNulls: boolean): string {
+  if (media === 'csv') return CSV_TYPE;
+  if (!stripNulls) return media === 'object' ? OBJECT_TYPE : JSON_TYPE;
+  const type =
+    media === 'object' ? 'application/vnd.pgrst.object+json' : 'application/vnd.pgrst.array+json';
+  return `${type}; nulls=stripped; charset=utf-8`;
+}
+
+/** A success answer whose body is text built by PostgreSQL (JSON or CSV), passed through untouched. */
 export function jsonResponse(
   status: number,
   body: string | null,
   media: MediaType,
   headers: Record<string, string> = {},
   head = false,
+  stripNulls = false,
 ): Response {
   const all = new Headers(headers);
-  if (body !== null) all.set('content-type', media === 'object' ? OBJECT_TYPE : JSON_TYPE);
+  if (body !== null) all.set('content-type', contentType(media, stripNulls));
   return new Response(head || body === null ? null : body, { status, headers: all });
 }
 

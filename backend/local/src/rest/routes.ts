@@ -69,6 +69,7 @@ export function restRoutes(ctx: StackContext): Hono {
     }
     try {
       const schema = requestSchema(method, raw.headers, api.schemas);
+      const accepted = requestMedia(raw.headers);
       const req: RestRequest = {
         method,
         url,
@@ -80,7 +81,8 @@ export function restRoutes(ctx: StackContext): Hono {
           searchPath: searchPathFor(schema, api),
         },
         schema,
-        media: requestMedia(raw.headers),
+        media: accepted.media,
+        stripNulls: accepted.stripNulls,
         prefs: requestPrefs(raw.headers),
         model: await cache.get(),
       };

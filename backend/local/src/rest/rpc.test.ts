@@ -110,7 +110,8 @@ describe('rpc resolution', () => {
     expect(unknown.status).toBe(404);
     expect(unknown.error).toMatchObject({
       code: 'PGRST202',
-      message: 'Could not find the function public.no_such_fn() in the schema cache',
+      message:
+        'Could not find the function public.no_such_fn without parameters in the schema cache',
     });
     const extra = await f.anon.rpc('add_numbers', { a: 1, zz: 2 });
     expect(extra.error).toMatchObject({

@@ -1,12 +1,19 @@
 import type { Database } from '../db/types.ts';
 import { isEstimate, plannedRows } from './count.ts';
-import { exactlyOne, one, oneAsCaller, runAsCaller, type ResultRow } from './execute.ts';
-import { withRequestedEnd } from './prefer.ts';
+import {
+  bothChecks,
+  exactlyOne,
+  one,
+  oneAsCaller,
+  runAsCaller,
+  type ResultRow,
+} from './execute.ts';
+import { maxAffectedCheck, withRequestedEnd } from './prefer.ts';
 import { parseSelect } from './parse.ts';
 import { levelsWithRange, readAnswer, runRead } from './read.ts';
 import { planRead } from './read-plan.ts';
 import { MAX_ROWS, parseJson, readBody, type RestRequest } from './request.ts';
-import { emptyResponse, jsonResponse } from './respond.ts';
+import { contentRange, emptyResponse, jsonResponse } from './respond.ts';
 import { callSql, findFunction } from './rpc-plan.ts';
 import { Params } from './sql.ts';
 
@@ -102,6 +109,7 @@ export async function handleRpc(
   const top = levels.get('');
   const offset = top?.offset ?? 0;
 
+  const maxAffected = maxAffectedCheck(req, true);
   if (returns.kind === 'composite') {
     const node = planRead(
       req.model,
@@ -109,11 +117,13 @@ export async function handleRpc(
       parseSelect(req.params.get('select') ?? '*'),
       levels,
     );
-    if (!returns.set && req.media !== 'object') {
-      // One row comes back as an object, not a list.
-      return runRead(db, { ...req, media: 'object' }, node, invocation, readOnly, p);
-    }
-    return runRead(db, req, node, invocation, readOnly, p);
+    // One row comes back as an object (or null once filters leave none), not a list.
+    return runRead(db, req, node, invocation, {
+      readOnly,
+      params: p,
+      check: maxAffected,
+      oneRow: !returns.set,
+    });
   }
 
   if (returns.kind === 'void') {
@@ -128,8 +138,16 @@ export async function handleRpc(
       readOnly,
       `select to_json(${invocation})::text as body, 1 as n`,
       p.values,
+      maxAffected,
     );
-    return jsonResponse(200, row.body ?? 'null', 'json', {}, req.method === 'HEAD');
+    // One value is one row, and counts as one.
+    return jsonResponse(
+      200,
+      row.body ?? 'null',
+      'json',
+      { 'content-range': contentRange(0, 1, req.prefs.count ? 1 : undefined) },
+      req.method === 'HEAD',
+    );
   }
 
   const single = req.media === 'object';
@@ -140,6 +158,13 @@ export async function handleRpc(
     ? `, (select count(*) from ${invocation} as t0(v))::text as total`
     : '';
   const sql = scalarPageSql(invocation, p, limit, offset, single, count);
-  const row = await oneAsCaller(db, req, readOnly, sql, p.values, single ? exactlyOne : undefined);
+  const row = await oneAsCaller(
+    db,
+    req,
+    readOnly,
+    sql,
+    p.values,
+    bothChecks(single ? exactlyOne : undefined, maxAffected),
+  );
   return readAnswer(req, row, offset);
 }

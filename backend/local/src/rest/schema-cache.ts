@@ -11,6 +11,11 @@ export interface Column {
   type: string;
   nullable: boolean;
   hasDefault: boolean;
+  /**
+   * The column's default as the catalogue states it (`pg_get_expr`, or `nextval(…)` of an
+   * identity's sequence); never text from a request.
+   */
+  defaultSql?: string;
 }
 
 export interface Relation {
@@ -37,6 +42,8 @@ export interface ForeignKey {
   /** The referenced side. */
   to: Relation;
   toColumns: string[];
+  /** Seen through a view: a key of the tables the view (or the other side) selects from. */
+  derived?: boolean;
 }
 
 export interface FunctionArg {
@@ -81,6 +88,7 @@ interface ColumnRow {
   type: string;
   notnull: boolean;
   hasdefault: boolean;
+  defexpr: string | null;
 }
 interface KeyRow {
   relid: number;
@@ -140,10 +148,16 @@ export async function loadSchema(
   const colRows = await db.query<ColumnRow>(
     `select a.attrelid::int as relid, a.attname::text as name,
             format_type(a.atttypid, a.atttypmod) as type, a.attnotnull as notnull,
-            (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as hasdefault
+            (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as hasdefault,
+            case when a.attidentity <> '' then
+                   format('nextval(%L::regclass)',
+                          pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname))
+                 when a.attgenerated = '' then pg_get_expr(d.adbin, d.adrelid)
+            end as defexpr
        from pg_attribute a
        join pg_class c on c.oid = a.attrelid
        join pg_namespace n on n.oid = c.relnamespace
+       left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
       where a.attnum > 0 and not a.attisdropped
         and (n.nspname = any($1::text[]) or c.oid in (
               select t.typrelid from pg_proc p
@@ -190,6 +204,7 @@ export async function loadSchema(
       type: row.type,
       nullable: !row.notnull,
       hasDefault: row.hasdefault,
+      ...(row.defexpr ? { defaultSql: row.defexpr } : {}),
     });
     columnsOf.set(row.relid, list);
   }
@@ -308,7 +323,14 @@ async function viewForeignKeys(
     for (const from of froms)
       for (const to of tos) {
         if (from === byOid.get(key.relid) && to === byOid.get(key.frelid)) continue;
-        derived.push({ name: key.name, from, fromColumns: key.cols, to, toColumns: key.fcols });
+        derived.push({
+          name: key.name,
+          from,
+          fromColumns: key.cols,
+          to,
+          toColumns: key.fcols,
+          derived: true,
+        });
       }
   }
   return derived;

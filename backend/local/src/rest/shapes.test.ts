@@ -83,9 +83,14 @@ describe('embedding', () => {
     expect(rows).toEqual(expected);
   });
 
-  it('still reports a self-reference without a hint as ambiguous', async () => {
-    const { error } = await f.anon.from('staff').select('name, staff(name)');
-    expect(error?.code).toBe('PGRST201');
+  it('embeds the rows pointing to a self-referencing row when no hint is given', async () => {
+    const { data, error } = await f.anon
+      .from('staff')
+      .select('name, staff(name)')
+      .eq('id', 1)
+      .order('id', { referencedTable: 'staff' });
+    expect(error).toBeNull();
+    expect(data).toEqual([{ name: 'Boss', staff: [{ name: 'Ann' }, { name: 'Bob' }] }]);
   });
 });
 
@@ -173,14 +178,6 @@ describe('what is not offered', () => {
       400,
       'PGRST123',
       'Use of aggregate functions is not allowed',
-    ],
-    [
-      'CSV',
-      '/payment_methods',
-      { accept: 'text/csv' },
-      406,
-      'PGRST107',
-      'None of these media types are available: text/csv',
     ],
     [
       'execution plans',

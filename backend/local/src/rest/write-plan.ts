@@ -1,5 +1,6 @@
 import { invalidBody, missingWhere, payloadColumnNotFound } from './errors.ts';
-import type { Preferences } from './parse.ts';
+import { bodySql } from './body-sql.ts';
+import type { MediaType, Preferences } from './parse.ts';
 import { levelSql, whereSql, type ReadNode } from './read-plan.ts';
 import type { Relation } from './schema-cache.ts';
 import { ident, qualified, type Params } from './sql.ts';
@@ -46,9 +47,15 @@ export interface MutationSql {
   sql: string;
 }
 
+/** The form of a write's returned rows: the request's media type and null stripping. */
+export interface BodyForm {
+  media: MediaType;
+  stripNulls: boolean;
+}
+
 interface ResultOptions {
   representation: ReadNode | undefined;
-  single: boolean;
+  form: BodyForm;
   /** Whether the mutation reports, per row, if it inserted (upserts into tables). */
   tracksInserted: boolean;
 }
@@ -63,11 +70,8 @@ function result(mutation: string, p: Params, options: ResultOptions): string {
   );
   if (options.representation) {
     const rows = levelSql(options.representation, '_w', p);
-    parts.push(
-      options.single
-        ? `(select (json_agg(_r) -> 0)::text from (${rows}) as _r) as body`
-        : `(select coalesce(json_agg(_r), '[]'::json)::text from (${rows}) as _r) as body`,
-    );
+    const body = bodySql(options.form.media, options.form.stripNulls, '_r');
+    parts.push(`(select ${body} from (${rows}) as _r) as body`);
   } else parts.push('null::text as body');
   return `with _w as (${mutation}) select ${parts.join(', ')}`;
 }
@@ -77,6 +81,24 @@ function returning(options: ResultOptions): string {
   return options.tracksInserted
     ? ' returning _t.*, (_t.xmax = 0) as _pgrst_inserted'
     : ' returning _t.*';
+}
+
+/**
+ * The rows of `json` with `Prefer: missing=default`: each object laid over the defaults of the
+ * written columns, as PostgREST does it, so every row evaluates each default (a sequence moves
+ * on once per row and column, whether or not the object names the column).
+ */
+function withDefaults(relation: Relation, columns: string[], json: string, p: Params): string {
+  const table = qualified(relation.schema, relation.name);
+  const defaults = columns
+    .map((name) => relation.columnsByName.get(name)!)
+    .filter((c) => c.defaultSql !== undefined)
+    .map((c) => `${p.add(c.name)}::text, (${c.defaultSql!})`);
+  if (defaults.length === 0) return `json_populate_recordset(null::${table}, ${json})`;
+  const rows =
+    `(select jsonb_agg(jsonb_build_object(${defaults.join(', ')}) || _a._e order by _a._i)` +
+    ` from jsonb_array_elements(${json}::jsonb) with ordinality as _a(_e, _i))`;
+  return `jsonb_populate_recordset(null::${table}, ${rows})`;
 }
 
 /**
@@ -91,7 +113,7 @@ export function insertSql(
   prefs: Preferences,
   conflictColumns: string[] | undefined,
   representation: ReadNode | undefined,
-  single: boolean,
+  form: BodyForm,
   p: Params,
 ): MutationSql {
   const table = qualified(relation.schema, relation.name);
@@ -99,7 +121,7 @@ export function insertSql(
   const upsert = prefs.resolution !== undefined && target.length > 0;
   const options: ResultOptions = {
     representation,
-    single,
+    form,
     // Knowing which rows were inserted reads them back, which needs the SELECT policies; a
     // minimal upsert does not read and answers 201.
     tracksInserted:
@@ -114,11 +136,7 @@ export function insertSql(
   if (columns.length === 0) {
     sql += rows.length === 1 ? ' default values' : ` select from json_array_elements(${json})`;
   } else if (prefs.missingDefault) {
-    const values = rows.map((row, i) => {
-      const record = `json_populate_record(null::${table}, ${json} -> ${i})`;
-      return `(${columns.map((c) => (c in row ? `(${record}).${ident(c)}` : 'default')).join(', ')})`;
-    });
-    sql += ` (${list}) values ${values.join(', ')}`;
+    sql += ` (${list}) select ${list} from ${withDefaults(relation, columns, json, p)}`;
   } else {
     sql += ` (${list}) select ${list} from json_populate_recordset(null::${table}, ${json})`;
   }
@@ -141,7 +159,7 @@ export function updateSql(
   bodyText: string,
   filters: ReadNode,
   representation: ReadNode | undefined,
-  single: boolean,
+  form: BodyForm,
   p: Params,
 ): MutationSql | undefined {
   if (!isObject(body)) throw invalidBody('Empty or invalid json');
@@ -155,7 +173,7 @@ export function updateSql(
   // Nothing to set: nothing changes, and no row is reported.
   if (columns.length === 0) return undefined;
   const table = qualified(relation.schema, relation.name);
-  const options: ResultOptions = { representation, single, tracksInserted: false };
+  const options: ResultOptions = { representation, form, tracksInserted: false };
   const sql =
     `update ${table} as _t set ${columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ')}` +
     ` from json_populate_record(null::${table}, ${p.add(bodyText)}::json) as _v` +
@@ -168,13 +186,13 @@ export function deleteSql(
   relation: Relation,
   filters: ReadNode,
   representation: ReadNode | undefined,
-  single: boolean,
+  form: BodyForm,
   p: Params,
 ): MutationSql {
   const where = whereSql(filters, p);
   if (where.length === 0) throw missingWhere('DELETE');
   const table = qualified(relation.schema, relation.name);
-  const options: ResultOptions = { representation, single, tracksInserted: false };
+  const options: ResultOptions = { representation, form, tracksInserted: false };
   const sql = `delete from ${table} as _t where ${where.join(' and ')}${returning(options)}`;
   return { sql: result(sql, p, options) };
 }

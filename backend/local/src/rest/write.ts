@@ -85,9 +85,14 @@ async function readWrite(
 
 function answer(req: RestRequest, status: number, row: ResultRow, range: string): Response {
   if (req.prefs.return === 'representation')
-    return jsonResponse(status, row.body ?? (req.media === 'object' ? 'null' : '[]'), req.media, {
-      'content-range': range,
-    });
+    return jsonResponse(
+      status,
+      row.body ?? (req.media === 'object' ? 'null' : '[]'),
+      req.media,
+      { 'content-range': range },
+      false,
+      req.stripNulls,
+    );
   return emptyResponse(status === 200 && req.method !== 'POST' ? 204 : status, {
     'content-range': range,
   });
@@ -125,7 +130,7 @@ export async function handleInsert(
     req.prefs,
     conflict,
     plan.representation,
-    req.media === 'object',
+    { media: req.media, stripNulls: req.stripNulls },
     p,
   );
   const row = await execute(db, req, statement, p.values);
@@ -148,7 +153,7 @@ export async function handleUpdate(
     text,
     filterNode(req, plan),
     plan.representation,
-    req.media === 'object',
+    { media: req.media, stripNulls: req.stripNulls },
     p,
   );
   let row: ResultRow = { body: null, n: 0 };
@@ -170,7 +175,7 @@ export async function handleDelete(
     plan.relation,
     filterNode(req, plan),
     plan.representation,
-    req.media === 'object',
+    { media: req.media, stripNulls: req.stripNulls },
     p,
   );
   const row = await execute(db, req, statement, p.values);
