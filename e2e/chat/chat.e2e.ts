@@ -192,6 +192,12 @@ test('on a narrow screen a conversation opens as a page of its own', async ({
   await expect(page.getByText('Retention: forever')).toBeVisible();
   await expect(page.getByRole('article', { name: 'Player: From a phone' })).toBeVisible();
   await expectAccessible(inbox, { oneHeading: false });
+  // The browser's Back closes the conversation, and the console stays.
+  await inbox.goBack();
+  await expect(inbox.getByRole('dialog')).toHaveCount(0);
+  await expect(inbox).toHaveURL(/\/admin$/);
+  await expect(inbox.getByRole('list', { name: 'Player conversations' })).toBeVisible();
+  await entryOf(inbox, player).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(inbox.getByRole('dialog')).toHaveCount(0);
 });

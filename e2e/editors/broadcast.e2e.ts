@@ -39,7 +39,7 @@ test('a saved hero slide is announced and reaches a player’s bell', async ({
   // The backend refuses a plain-http image: staff see why, and the dialog keeps every entry.
   await editor.getByRole('button', { name: 'SAVE' }).click();
   // (The snack bar host sits beside the open dialog, which hides it from the accessibility tree.)
-  await expect(page.getByText(/violates check constraint/)).toBeVisible();
+  await expect(page.getByText('Enter a secure link that starts with https://.')).toBeVisible();
   await expect(editor.getByLabel('Accessible image description')).toHaveValue(description);
   await uploadPng(page, () => editor.getByRole('button', { name: 'UPLOAD' }).click());
   await expect(editor.getByLabel('Image URL')).toHaveValue(/public-assets\/hero\//);

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { MemoryRouter, useLocation, useNavigate, type InitialEntry } from 'react-router';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppScope } from '../widgets/AppScope';
+import { useCloseOnBack } from '../widgets/overlayStack';
 import {
   MobileServicesProvider,
   type MobileServices,
@@ -63,6 +64,42 @@ function OpenSubPage() {
   return <button onClick={() => push('/contact')}>open contact</button>;
 }
 
+function Overlay({
+  name,
+  onClose,
+  children,
+}: {
+  name: string;
+  onClose: () => void;
+  children?: ReactNode;
+}) {
+  useCloseOnBack(true, onClose);
+  return (
+    <div role="dialog" aria-label={name}>
+      {children}
+    </div>
+  );
+}
+
+/** A sheet, and a viewer opened from it over it. */
+function Overlays() {
+  const [open, setOpen] = useState(0);
+  const { push } = useAppNavigation();
+  return (
+    <>
+      <button onClick={() => setOpen(1)}>open sheet</button>
+      {open >= 1 ? (
+        <Overlay name="sheet" onClose={() => setOpen(0)}>
+          <button onClick={() => setOpen(2)}>open viewer</button>
+          <button onClick={() => setOpen(0)}>done</button>
+          <button onClick={() => push('/contact')}>contact us</button>
+        </Overlay>
+      ) : null}
+      {open >= 2 ? <Overlay name="viewer" onClose={() => setOpen(1)} /> : null}
+    </>
+  );
+}
+
 const table: MobileRouteTable = {
   pages: {
     '/login': {
@@ -102,7 +139,15 @@ const table: MobileRouteTable = {
       ),
     },
     chat: { framed: false, render: () => <p>chat</p> },
-    profile: { framed: true, render: () => <p>profile</p> },
+    profile: {
+      framed: true,
+      render: () => (
+        <>
+          <p>profile</p>
+          <Overlays />
+        </>
+      ),
+    },
   },
 };
 
@@ -111,23 +156,32 @@ let services: MobileServices;
 let backListener: (canGoBack: boolean) => void;
 let lifecycleListener: (active: boolean) => void;
 
+interface Seen {
+  location: string;
+  /** The browser's Back: one step back in the history. */
+  back: () => void;
+}
+
 /** Keeps the router's location where the test reads it. */
-function LocationProbe({ onLocation }: { onLocation: (location: string) => void }) {
+function LocationProbe({ onSeen }: { onSeen: (shown: Seen) => void }) {
   const { pathname, search } = useLocation();
+  const navigate = useNavigate();
   useEffect(() => {
-    onLocation(pathname + search);
+    onSeen({ location: pathname + search, back: () => act(() => void navigate(-1)) });
   });
   return null;
 }
 
-function open(location: string) {
-  const seen = { location: '' };
+/** Shows `location`, or the last of a history of `entries`. */
+function open(location: string | InitialEntry[]) {
+  const entries = typeof location === 'string' ? [location] : location;
+  const seen: Seen = { location: '', back: () => undefined };
   render(
     <AppScope controller={controller}>
       <MobileServicesProvider services={services}>
-        <MemoryRouter initialEntries={[location]}>
+        <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
           <MobileRoutes table={table} />
-          <LocationProbe onLocation={(shown) => (seen.location = shown)} />
+          <LocationProbe onSeen={(shown) => Object.assign(seen, shown)} />
         </MemoryRouter>
       </MobileServicesProvider>
     </AppScope>,
@@ -289,5 +343,84 @@ describe('the shell', () => {
     expect(services.push.registerFor).toHaveBeenCalledTimes(2);
     act(() => lifecycleListener(false));
     expect(services.push.registerFor).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Back with overlays', () => {
+  beforeEach(() => Object.assign(controller, signedIn));
+
+  const dialog = (name: string) => screen.queryByRole('dialog', { name });
+  type Press = (app: Seen) => void;
+  const presses: [string, Press][] = [
+    ['the browser', (app) => app.back()],
+    ['Android', () => act(() => backListener(true))],
+  ];
+
+  describe.each(presses)('pressed in %s', (_, press) => {
+    it('closes the open sheet and stays on the tab, then navigates', () => {
+      const app = open(['/', '/profile']);
+      tap(screen.getByRole('button', { name: 'open sheet' }));
+      press(app);
+      expect(dialog('sheet')).toBeNull();
+      expect(app.location).toBe('/profile');
+      press(app);
+      expect(app.location).toBe('/');
+    });
+
+    it('closes the topmost of two overlays only', () => {
+      const app = open(['/', '/profile']);
+      tap(screen.getByRole('button', { name: 'open sheet' }));
+      tap(screen.getByRole('button', { name: 'open viewer' }));
+      press(app);
+      expect(dialog('viewer')).toBeNull();
+      expect(dialog('sheet')).toBeInTheDocument();
+      press(app);
+      expect(dialog('sheet')).toBeNull();
+      expect(app.location).toBe('/profile');
+    });
+
+    it('leaves no entry behind an overlay closed by its own button', () => {
+      const app = open(['/', '/profile']);
+      tap(screen.getByRole('button', { name: 'open sheet' }));
+      tap(screen.getByRole('button', { name: 'done' }));
+      press(app);
+      expect(app.location).toBe('/');
+    });
+
+    it('returns from a page opened in a sheet to the tab, the sheet closed', () => {
+      const app = open(['/', '/profile']);
+      tap(screen.getByRole('button', { name: 'open sheet' }));
+      tap(screen.getByRole('button', { name: 'contact us' }));
+      expect(app.location).toBe('/contact');
+      press(app);
+      expect(app.location).toBe('/profile');
+      expect(dialog('sheet')).toBeNull();
+      press(app);
+      expect(app.location).toBe('/');
+    });
+  });
+
+  it('steps over the entry of an overlay that a reload closed', () => {
+    const app = open(['/', '/profile', { pathname: '/profile', state: { overlays: 1 } }]);
+    expect(app.location).toBe('/profile');
+    app.back();
+    expect(app.location).toBe('/');
+  });
+
+  it.each([
+    ['a player', signedIn, '/'],
+    ['a visitor', { isAuthenticated: false, userId: null }, '/login'],
+  ])('gives %s on a sub page opened directly an arrow to %s', (_, session, parent) => {
+    Object.assign(controller, session);
+    const app = open('/terms');
+    tap(screen.getByRole('button', { name: 'Back' }));
+    expect(app.location).toBe(parent);
+  });
+
+  it('leads the back button from a sub page opened directly to its parent', () => {
+    const app = open('/notifications');
+    act(() => backListener(false));
+    expect(app.location).toBe('/');
+    expect(services.backButton.exitApp).not.toHaveBeenCalled();
   });
 });

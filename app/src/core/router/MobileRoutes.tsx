@@ -5,11 +5,13 @@ import { useAppScope } from '../widgets/AppScope';
 import type { MobileTabRoute } from '../widgets/mobile/MobileShell';
 import { homeTab, mobileTabInfo, tabForPath, type MobileTab } from '../widgets/mobile/mobileTabs';
 import { useMobileServices, type ShellController } from '../widgets/mobile/shellServices';
+import { OverlayStack, OverlayStackProvider } from '../widgets/overlayStack';
 import { ErrorBoundary, pageFailure } from '../widgets/ui/ErrorBoundary';
 import { MobileAuthScaffold } from './authScaffold';
 import { MobileSubPage } from './frames';
 import { lazyScreen } from './lazyScreen';
-import { isPushedState } from './navigation';
+import { isPushedState, parentPath } from './navigation';
+import { OverlayHistory } from './overlayHistory';
 import { redirectFor } from './redirect';
 
 // The tab bar and top bar are fetched with the first tab shown (a visitor's sign-in needs neither).
@@ -41,7 +43,7 @@ export interface MobileRouteTable {
 }
 
 // A page that fails keeps its frame (and its way back); the frame is redrawn for each location.
-function framed(route: MobilePageRoute, query: URLSearchParams): ReactNode {
+function framed(route: MobilePageRoute, query: URLSearchParams, parent: string): ReactNode {
   const content = (
     <ErrorBoundary fallback={route.frame.kind === 'none' ? pageFailure : undefined}>
       {route.render(query)}
@@ -52,7 +54,7 @@ function framed(route: MobilePageRoute, query: URLSearchParams): ReactNode {
       return <MobileAuthScaffold>{content}</MobileAuthScaffold>;
     case 'sub':
       return (
-        <MobileSubPage title={route.frame.title} scrolling={route.frame.scrolling}>
+        <MobileSubPage title={route.frame.title} scrolling={route.frame.scrolling} parent={parent}>
           {content}
         </MobileSubPage>
       );
@@ -72,6 +74,9 @@ interface ShellPlace {
  * route objects, so the app needs only the router's history and its hooks. It must be shown
  * below `AppScope`: the controller is its refresh signal, so the redirect rule runs again on
  * every notification, and before any screen of a new location is drawn.
+ *
+ * Back (the browser's, and Android's button) first closes the topmost dialog, sheet or viewer
+ * registered with `useCloseOnBack`; only then does it navigate.
  */
 export function MobileRoutes({ table }: { table: MobileRouteTable }) {
   const controller = useAppScope<ShellController>();
@@ -82,6 +87,11 @@ export function MobileRoutes({ table }: { table: MobileRouteTable }) {
   const tab = tabForPath(path);
   const pushed = isPushedState(location.state);
   const target = redirectFor(path + search, controller);
+  const [overlays] = useState(() => new OverlayStack());
+  const page = tab === null ? table.pages[path] : undefined;
+  // A sub page opened directly has no page beneath it: Back leads to its parent.
+  const parent = parentPath(controller);
+  const upTo = page?.frame.kind === 'sub' && !pushed ? parent : null;
 
   // The shell lives while a tab is shown, and stays beneath pages pushed over it; any other
   // navigation (the sign-in page after a sign-out, for one) closes it.
@@ -92,48 +102,54 @@ export function MobileRoutes({ table }: { table: MobileRouteTable }) {
     target !== null ? null : tab !== null ? { tab, search } : pushed ? shell : null;
   if (nextShell?.tab !== shell?.tab || nextShell?.search !== shell?.search) setShell(nextShell);
 
-  // The Android back button never leaves the shell by popping.
-  const place = useRef({ tab, pushed });
+  // The Android back button closes an overlay first, and never leaves the shell by popping.
+  const place = useRef({ tab, pushed, upTo });
   useEffect(() => {
-    place.current = { tab, pushed };
+    place.current = { tab, pushed, upTo };
   });
   useEffect(
     () =>
       services.backButton.subscribe((canGoBack) => {
-        const { tab: shown, pushed: isPushed } = place.current;
+        if (overlays.closeTop()) return;
+        const { tab: shown, pushed: isPushed, upTo: up } = place.current;
         if (isPushed) void navigate(-1);
+        else if (up !== null) void navigate(up, { replace: true });
         else if (shown !== null && shown !== homeTab) void navigate(mobileTabInfo[homeTab].path);
         else if (shown === null && canGoBack) void navigate(-1);
         else void services.backButton.exitApp();
       }),
-    [services, navigate],
+    [services, navigate, overlays],
   );
 
-  if (target !== null) return <Navigate to={target} replace />;
-
-  const page = tab === null ? table.pages[path] : undefined;
   return (
-    <>
-      {nextShell ? (
-        <MobileShell
-          tab={nextShell.tab}
-          search={nextShell.search}
-          visible={tab !== null}
-          tabs={table.tabs}
-          chatTitle={table.chatTitle}
-        />
-      ) : null}
-      {tab === null ? (
-        <Box key={path + search}>
-          {page ? (
-            framed(page, new URLSearchParams(search))
-          ) : (
-            <ErrorBoundary fallback={pageFailure}>
-              <NotFoundPage />
-            </ErrorBoundary>
-          )}
-        </Box>
-      ) : null}
-    </>
+    <OverlayStackProvider value={overlays}>
+      <OverlayHistory stack={overlays} />
+      {target !== null ? (
+        <Navigate to={target} replace />
+      ) : (
+        <>
+          {nextShell ? (
+            <MobileShell
+              tab={nextShell.tab}
+              search={nextShell.search}
+              visible={tab !== null}
+              tabs={table.tabs}
+              chatTitle={table.chatTitle}
+            />
+          ) : null}
+          {tab === null ? (
+            <Box key={path + search}>
+              {page ? (
+                framed(page, new URLSearchParams(search), parent)
+              ) : (
+                <ErrorBoundary fallback={pageFailure}>
+                  <NotFoundPage />
+                </ErrorBoundary>
+              )}
+            </Box>
+          ) : null}
+        </>
+      )}
+    </OverlayStackProvider>
   );
 }

@@ -5,17 +5,27 @@ import { MobileTopBar, TopBarTitle } from '../widgets/mobile/MobileTopBar';
 import { PageHeadingLevel } from '../widgets/ui/pageHeadingLevel';
 import { useAppNavigation } from './navigation';
 
-/** A page of its own: a title bar (with a back arrow when it was pushed) over its content. */
+/**
+ * A page of its own: a title bar over its content. The bar's back arrow closes the page when it
+ * was pushed, and otherwise (opened directly, or reloaded) leads to `parent` when there is one.
+ */
 export function MobileSubPage({
   title,
   scrolling = true,
+  parent,
   children,
 }: {
   title: string;
   scrolling?: boolean;
+  parent?: string;
   children?: ReactNode;
 }) {
   const navigation = useAppNavigation();
+  const onBack = navigation.canGoBack
+    ? navigation.back
+    : parent !== undefined
+      ? () => navigation.go(parent)
+      : undefined;
   return (
     <Box
       sx={{
@@ -25,10 +35,7 @@ export function MobileSubPage({
         backgroundColor: AppColors.background,
       }}
     >
-      <MobileTopBar
-        title={<TopBarTitle text={title} />}
-        onBack={navigation.canGoBack ? navigation.back : undefined}
-      />
+      <MobileTopBar title={<TopBarTitle text={title} />} onBack={onBack} />
       <Box
         component="main"
         // A scrolling page can be scrolled from the keyboard even when it holds no control.

@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useId, useState, type ReactNode
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { useOnScreenKeyboard } from '../../core/widgets/mobile/useOnScreenKeyboard';
+import { useCloseOnBack } from '../../core/widgets/overlayStack';
 import { useSnackBarInset } from '../../core/widgets/snackBarInsets';
 
 // The sheet's dialog is named by the title of the frame inside it.
@@ -21,6 +22,7 @@ export function BottomSheet({
 }) {
   const keyboard = useOnScreenKeyboard();
   const titleId = useId();
+  useCloseOnBack(open, onClose);
   // Snack bars rise above the open sheet, so its actions stay visible and tappable.
   const [height, setHeight] = useState(0);
   const measure = useCallback((paper: HTMLDivElement | null) => {

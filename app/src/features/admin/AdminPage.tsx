@@ -16,6 +16,7 @@ import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { useIsMobile } from '../../core/theme/useIsMobile';
 import { useCallingScreen } from '../../core/utils/callingScreen';
+import { useCloseOnBack } from '../../core/widgets/overlayStack';
 import { ErrorBoundary } from '../../core/widgets/ui/ErrorBoundary';
 import { Logo } from '../../core/widgets/ui/Logo';
 import { useAppController } from '../../data/useAppController';
@@ -88,6 +89,7 @@ export function AdminPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const permanent = useMediaQuery(`(min-width:${permanentNavigationWidth}px)`, { noSsr: true });
   const narrow = useIsMobile();
+  useCloseOnBack(drawerOpen && !permanent, () => setDrawerOpen(false));
   const info = adminSections.find((s) => s.section === selected) ?? adminSections[0]!;
   const Section = info.component;
   // The body scrolls on its own; another section starts at its top.

@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { AppColors } from '../../core/theme/appColors';
+import { useCloseOnBack } from '../../core/widgets/overlayStack';
 
 const maxZoom = 5;
 
@@ -11,6 +12,7 @@ const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(1, zoom));
 
 /** A full-screen black page above everything: the image scaled to fit, zoomable up to 5×. */
 export function ImageViewer({ url, onClose }: { url: string; onClose: () => void }) {
+  useCloseOnBack(true, onClose);
   const [view, setView] = useState({ zoom: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);

@@ -13,6 +13,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
+import { useCloseOnBack } from '../../core/widgets/overlayStack';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { PageIntro } from '../../core/widgets/ui/PageIntro';
@@ -54,6 +55,7 @@ function NotificationList() {
   });
   // The ids shown when "Clear all" was tapped, while its dialog is open.
   const [clearing, setClearing] = useState<number[] | null>(null);
+  useCloseOnBack(clearing !== null, () => setClearing(null));
 
   useEffect(() => {
     if (!userId) return;

@@ -15,6 +15,7 @@ import { launchExternal } from '../../core/utils/actions';
 import { useCallingScreen } from '../../core/utils/callingScreen';
 import { isBackendError } from '../../data/appService/errors';
 import { GoldButton } from '../../core/widgets/ui/GoldButton';
+import { useCloseOnBack } from '../../core/widgets/overlayStack';
 import { OutlineGoldButton } from '../../core/widgets/ui/OutlineGoldButton';
 import { AttachImageButton } from './AttachImageButton';
 import { BrandMark } from './BrandMark';
@@ -45,6 +46,7 @@ const emptyForm: DepositFormValues = { gameId: null, gameUsername: '', amount: '
 export function DepositDialog({ entry, onClose }: DepositDialogProps) {
   const method = entry.method;
   const screen = useCallingScreen();
+  useCloseOnBack(true, () => onClose(undefined));
   const games = useDepositGames();
   const submitDeposit = useSubmitDeposit();
   // Fixed when the dialog opens.

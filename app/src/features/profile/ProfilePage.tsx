@@ -22,6 +22,7 @@ import { useState, type ReactNode } from 'react';
 import { useAppNavigation } from '../../core/router/navigation';
 import { AppColors, goldGradient, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
+import { useCloseOnBack } from '../../core/widgets/overlayStack';
 import { GlowPanel } from '../../core/widgets/ui/GlowPanel';
 import { useAppController } from '../../data/useAppController';
 import {
@@ -48,6 +49,7 @@ export function ProfilePage() {
   const username = controller.username?.trim() ?? '';
   const email = controller.email;
   const close = () => setSheet(null);
+  useCloseOnBack(confirmingSignOut, () => setConfirmingSignOut(false));
 
   return (
     <Box sx={{ maxWidth: 720, mx: 'auto' }}>

@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import { useId } from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
+import { useCloseOnBack } from '../../../core/widgets/overlayStack';
 import type { ProfileItem } from '../../../data/models';
 import { AdminConversation } from './AdminConversation';
 import { ChatDeleteButton } from './ChatDeleteButton';
@@ -22,6 +23,7 @@ export function AdminConversationPage({
   onClose: () => void;
 }) {
   const titleId = useId();
+  useCloseOnBack(true, onClose);
   return (
     <Dialog
       open

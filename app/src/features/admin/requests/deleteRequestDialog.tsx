@@ -29,5 +29,5 @@ export function confirmRequestDeletion(deposit: boolean): Promise<boolean> {
         </Button>
       </DialogActions>
     </Dialog>
-  ));
+  )).then((answer) => answer === true);
 }

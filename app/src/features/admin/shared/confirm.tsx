@@ -29,5 +29,5 @@ export function confirmAction(message: string): Promise<boolean> {
         </Button>
       </DialogActions>
     </Dialog>
-  ));
+  )).then((answer) => answer === true);
 }

@@ -2,7 +2,8 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { useCloseOnBack } from '../../../core/widgets/overlayStack';
 import { ErrorBoundary } from '../../../core/widgets/ui/ErrorBoundary';
 import { adminDialogPaper } from './adminDialogStyle';
 
@@ -10,6 +11,8 @@ import { adminDialogPaper } from './adminDialogStyle';
 interface OpenDialog {
   id: number;
   render: () => ReactNode;
+  /** Closes it without an answer (Back). */
+  cancel: () => void;
 }
 
 let dialogs: readonly OpenDialog[] = [];
@@ -22,21 +25,30 @@ function publish(next: readonly OpenDialog[]) {
 }
 
 /**
- * Opens a dialog above the console and resolves with the value it is closed with. The dialog is
- * drawn by `AdminDialogHost`, so sections can ask a question from any callback and await it.
+ * Opens a dialog above the console and resolves with the value it is closed with, or with
+ * `undefined` when Back closed it. The dialog is drawn by `AdminDialogHost`, so sections can ask
+ * a question from any callback and await it.
  */
-export function openDialog<T>(render: (close: (value: T) => void) => ReactNode): Promise<T> {
-  return new Promise<T>((resolve) => {
+export function openDialog<T>(
+  render: (close: (value: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let closed = false;
-    const close = (value: T) => {
+    const close = (value: T | undefined) => {
       if (closed) return;
       closed = true;
       publish(dialogs.filter((d) => d.id !== id));
       resolve(value);
     };
-    publish([...dialogs, { id, render: () => render(close) }]);
+    publish([...dialogs, { id, render: () => render(close), cancel: () => close(undefined) }]);
   });
+}
+
+// Back closes the dialog it is drawn with.
+function CloseOnBack({ dialog }: { dialog: OpenDialog }) {
+  useCloseOnBack(true, dialog.cancel);
+  return null;
 }
 
 // Closes a dialog that failed, leaving its question unanswered: every opener only goes on
@@ -60,24 +72,26 @@ export function AdminDialogHost() {
   return (
     <>
       {open.map((dialog) => (
-        <ErrorBoundary
-          key={dialog.id}
-          fallback={(view) => (
-            <Dialog
-              open
-              onClose={() => dismiss(dialog.id)}
-              aria-label="Dialog failed"
-              slotProps={{ paper: adminDialogPaper }}
-            >
-              <DialogContent>{view}</DialogContent>
-              <DialogActions>
-                <Button onClick={() => dismiss(dialog.id)}>CLOSE</Button>
-              </DialogActions>
-            </Dialog>
-          )}
-        >
-          {dialog.render()}
-        </ErrorBoundary>
+        <Fragment key={dialog.id}>
+          <CloseOnBack dialog={dialog} />
+          <ErrorBoundary
+            fallback={(view) => (
+              <Dialog
+                open
+                onClose={() => dismiss(dialog.id)}
+                aria-label="Dialog failed"
+                slotProps={{ paper: adminDialogPaper }}
+              >
+                <DialogContent>{view}</DialogContent>
+                <DialogActions>
+                  <Button onClick={() => dismiss(dialog.id)}>CLOSE</Button>
+                </DialogActions>
+              </Dialog>
+            )}
+          >
+            {dialog.render()}
+          </ErrorBoundary>
+        </Fragment>
       ))}
     </>
   );

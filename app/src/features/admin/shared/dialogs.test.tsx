@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { OverlayStack, OverlayStackProvider } from '../../../core/widgets/overlayStack';
 import { confirmAction } from './confirm';
 import { AdminDialogHost } from './dialogHost';
 import { noteDialog } from './noteDialog';
@@ -44,5 +45,26 @@ describe('console dialogs', () => {
     fireEvent.keyDown(screen.getByRole('dialog', { name: 'CONFIRM ACTION' }), { key: 'Escape' });
     await expect(answer).resolves.toBe(false);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('lets Back close the topmost dialog only, as no answer', async () => {
+    const stack = new OverlayStack();
+    render(
+      <OverlayStackProvider value={stack}>
+        <AdminDialogHost />
+      </OverlayStackProvider>,
+    );
+    let answer: Promise<boolean> | undefined;
+    let note: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = confirmAction('Delete this entry from the record?');
+      note = noteDialog('Confirm deposit');
+    });
+    act(() => void stack.closeTop());
+    await expect(note).resolves.toBeUndefined();
+    expect(screen.getByRole('dialog', { name: 'CONFIRM ACTION' })).toBeInTheDocument();
+    act(() => void stack.closeTop());
+    await expect(answer).resolves.toBe(false);
+    expect(stack.depth).toBe(0);
   });
 });

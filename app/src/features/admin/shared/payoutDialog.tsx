@@ -231,5 +231,5 @@ export function payoutDialog(
 ): Promise<boolean> {
   return openDialog<boolean>((close) => (
     <PayoutDialog service={service} {...options} close={close} />
-  ));
+  )).then((answer) => answer === true);
 }
