@@ -59,47 +59,53 @@ export async function startPostgres() {
   ]);
   const logFile = join(dir, 'postgres.log');
   const logFd = openSync(logFile, 'a');
-  const server = run(
-    join(bin, 'postgres'),
-    [
-      '-D',
-      data,
-      '-p',
-      String(port),
-      '-k',
-      dir,
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=500',
-      '-c',
-      'shared_buffers=256MB',
-      '-c',
-      'timezone=UTC',
-    ],
-    // The log goes to a file: a pipe would fill up while the test command waits on its runners
-    // (spawnSync), and Postgres would then block on its next log line.
-    { stdio: ['ignore', logFd, logFd] },
-  );
+  const args = [
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-k',
+    dir,
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
+    '-c',
+    'max_connections=500',
+    '-c',
+    'shared_buffers=256MB',
+    '-c',
+    'timezone=UTC',
+  ];
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-  for (let i = 0; i < 100; i++) {
+  const ready = () => {
     try {
       execFileSync(join(bin, 'pg_isready'), ['-h', '127.0.0.1', '-p', String(port)], {
         stdio: 'ignore',
       });
-      break;
+      return true;
     } catch {
-      if (server.exitCode !== null)
-        throw new Error(`Postgres did not start:\n${readFileSync(logFile, 'utf8')}`);
+      return false;
+    }
+  };
+  /** Starts the postmaster and resolves once it accepts connections; undefined if it exited. */
+  const launch = async () => {
+    // The log goes to a file: a pipe would fill up while the test command waits on its runners
+    // (spawnSync), and Postgres would then block on its next log line.
+    const child = run(join(bin, 'postgres'), args, { stdio: ['ignore', logFd, logFd] });
+    for (let i = 0; i < 300; i++) {
+      if (ready()) return child;
+      if (child.exitCode !== null) return undefined;
       await new Promise((r) => setTimeout(r, 100));
     }
-  }
+    return child;
+  };
+  let server = await launch();
+  if (!server) throw new Error(`Postgres did not start:\n${readFileSync(logFile, 'utf8')}`);
   // Roles belong to the whole cluster: create them once here, so that test stacks bootstrapping
   // their own databases in parallel do not race to create them.
   const { default: pg } = await import('pg');
@@ -121,6 +127,30 @@ export async function startPostgres() {
         '-l',
         join(dir, 'restarted.log'),
       ]);
+    },
+    /**
+     * Ends the postmaster with SIGKILL, as a crash would: its backends lose their clients at once,
+     * and the next start runs crash recovery.
+     */
+    async kill() {
+      const pid = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      process.kill(pid, 'SIGKILL');
+      const exited = server;
+      await new Promise((r) => (exited.exitCode !== null ? r() : exited.once('exit', r)));
+    },
+    /** Starts the server again on the same folder and port (after `kill`). */
+    async start() {
+      // The killed postmaster's backends notice its end and exit on their own; until the last
+      // one has, the new postmaster finds the shared memory still in use and gives up.
+      for (let i = 0; i < 100; i++) {
+        const started = await launch();
+        if (started) {
+          server = started;
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`Postgres did not start again:\n${readFileSync(logFile, 'utf8')}`);
     },
     async stop() {
       // runuser does not pass signals on, so ask the server itself to stop.

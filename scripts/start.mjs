@@ -41,9 +41,12 @@ const dataDir = process.env.STACK_DATA_DIR ?? join(root, '.data');
 const stackJson = join(dataDir, 'stack.json');
 
 const stack = run('The local stack', 'npx', ['tsx', 'backend/local/src/main.ts']);
+// The stack prints its addresses once every service answers and the start-up seeding is done.
 await new Promise((resolve) => {
+  let seen = '';
   const onData = (d) => {
-    if (String(d).includes('API ')) {
+    seen = (seen + String(d)).slice(-4096);
+    if (/^API {2,}/m.test(seen)) {
       stack.stdout.off('data', onData);
       resolve();
     }

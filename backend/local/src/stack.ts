@@ -1,22 +1,16 @@
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import { paths } from './config/paths.ts';
 import { readSettings, type StackSettings } from './config/settings.ts';
 import { loadOrCreateSecrets, type StackSecrets } from './config/secrets.ts';
 import { openDatabase } from './db/open.ts';
-import { migrate, seed } from './db/migrate.ts';
+import { migrate } from './db/migrate.ts';
 import type { Database } from './db/types.ts';
 import type { StackContext } from './http/context.ts';
 import { createApp } from './server.ts';
 import { attachRealtime, installChangeCapture } from './realtime/server.ts';
 import { Outbox } from './devtools/mailer.ts';
-import {
-  ensureDemoAccounts,
-  readDemoAccounts,
-  type DemoAccount,
-} from './devtools/demo-accounts.ts';
-import { storeDemoPictures } from './devtools/demo-content.ts';
+import { readDemoAccounts, type DemoAccount } from './devtools/demo-accounts.ts';
+import { seedDemoContent, seedingPending } from './devtools/startup-seed.ts';
 import { startJobs } from './jobs/scheduler.ts';
 
 export interface RunningStack {
@@ -26,9 +20,9 @@ export interface RunningStack {
   db: Database;
   outbox: Outbox;
   ctx: StackContext;
-  /** True when this start created the database (seed and demo accounts ran). */
+  /** True when this start created the database (and seeded it, unless told not to). */
   fresh: boolean;
-  /** The demo accounts and their passwords (undefined when seeding was skipped). */
+  /** The demo accounts and their passwords (undefined when seeding was skipped or failed). */
   demoAccounts: DemoAccount[] | undefined;
   close(): Promise<void>;
 }
@@ -54,8 +48,8 @@ function isLoopback(host: string): boolean {
 }
 
 /**
- * Opens the database, applies the migrations (and on a new database the seed), listens, and
- * serves every service on one port.
+ * Opens the database, applies the migrations, listens, seeds a new database (seed.sql, demo
+ * pictures and accounts), and serves every service on one port. Resolves once all of it is done.
  */
 export async function startStack(options: StartOptions = {}): Promise<RunningStack> {
   const settings = { ...readSettings(), ...options.settings };
@@ -68,9 +62,10 @@ export async function startStack(options: StartOptions = {}): Promise<RunningSta
   const report = await migrate(db, { migrationsDir: options.migrationsDir });
   await installChangeCapture(db);
   const fresh = report.bootstrapped || report.applied.length > 0 ? await isNewDatabase(db) : false;
-  if (fresh && !options.skipSeed && existsSync(paths.seed)) await seed(db);
 
-  // The Node request facts (`env.incoming`) travel with each request: the client's address.
+  // Every request is told the stack is starting until each service is in place and the seeding
+  // is done, so that an answer from the health check means the whole stack answers. The Node
+  // request facts (`env.incoming`) travel with each request: the client's address.
   let handler: (req: Request, env: unknown) => Response | Promise<Response> = () =>
     new Response('starting', { status: 503 });
   const server = await new Promise<ServerType>((resolve) => {
@@ -99,24 +94,28 @@ export async function startStack(options: StartOptions = {}): Promise<RunningSta
   const ctx: StackContext = { settings: resolved, secrets, db, mail: outbox, url, log };
   if (options.supabaseDir) ctx.supabaseDir = options.supabaseDir;
   const app = createApp(ctx);
-  handler = (req, env) => app.fetch(req, env);
   let demoAccounts: DemoAccount[] | undefined;
+  let stopRealtime: () => Promise<void> = async () => undefined;
   let stopJobs: () => Promise<void> = async () => undefined;
   try {
-    if (fresh && !options.skipSeed && options.demoPictures !== false)
-      await storeDemoPictures((req) => app.fetch(req), url, secrets);
-    if (!options.skipSeed) {
-      demoAccounts = fresh
-        ? await ensureDemoAccounts(ctx, settings.dataDir)
-        : await readDemoAccounts(settings.dataDir);
-    }
+    // A seeding that fails is logged and tried again on the next start; the stack serves anyway.
+    if (!options.skipSeed)
+      demoAccounts =
+        fresh || (await seedingPending(settings.dataDir))
+          ? await seedDemoContent(ctx, {
+              pictures: options.demoPictures !== false,
+              fetch: (req) => app.fetch(req),
+            })
+          : await readDemoAccounts(settings.dataDir);
+    stopRealtime = attachRealtime(server, ctx);
+    handler = (req, env) => app.fetch(req, env);
     if (resolved.jobIntervalSeconds > 0) stopJobs = await startJobs(ctx);
   } catch (error) {
+    await stopRealtime();
     server.close();
     await db.close();
     throw error;
   }
-  const stopRealtime = attachRealtime(server, ctx);
 
   return {
     url,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { paths } from '../config/paths.ts';
@@ -32,6 +33,16 @@ export async function migrate(
     const script = await Promise.all(files.map((f) => readFile(join(bootstrapDir, f), 'utf8')));
     await db.exec(`begin;\n${script.join('\n;\n')}\n;commit;`);
     bootstrapped = true;
+  }
+  // A data folder made before the auth service kept second factors lacks their tables; the auth
+  // script only creates what is missing, so running it again brings such a folder up to date.
+  const authPlatformStale =
+    !bootstrapped &&
+    (await db.query(`select to_regclass('auth.mfa_challenges') is null as stale`)).rows[0]
+      ?.stale === true;
+  if (authPlatformStale) {
+    const script = await readFile(join(bootstrapDir, '10_auth.sql'), 'utf8');
+    await db.exec(`begin;\n${script}\n;commit;`);
   }
   await applyOwnerSearchPath(db);
   await db.exec(`
@@ -73,7 +84,40 @@ export async function migrate(
   return { bootstrapped, applied };
 }
 
-/** Runs `backend/supabase/seed.sql` (only on a new database, as `supabase db reset` does). */
+const SEED_FILES = `
+  create schema if not exists supabase_migrations;
+  create table if not exists supabase_migrations.seed_files (
+    path text primary key,
+    hash text not null
+  );`;
+
+/**
+ * Runs `backend/supabase/seed.sql` (only on a new database, as `supabase db reset` does), and
+ * records it in `supabase_migrations.seed_files` in the same transaction.
+ */
 export async function seed(db: Database, seedFile = paths.seed): Promise<void> {
-  await db.exec(`begin;\n${LOCAL_SEARCH_PATH_SQL}\n${await readFile(seedFile, 'utf8')}\n;commit;`);
+  const sql = await readFile(seedFile, 'utf8');
+  const hash = createHash('sha256').update(sql).digest('hex');
+  await db.exec(SEED_FILES);
+  // The hash is hexadecimal, so it is safe as a literal.
+  const record = `insert into supabase_migrations.seed_files (path, hash)
+    values ('supabase/seed.sql', '${hash}') on conflict (path) do update set hash = excluded.hash;`;
+  try {
+    await db.exec(`begin;\n${LOCAL_SEARCH_PATH_SQL}\n${sql}\n;\n${record}\ncommit;`);
+  } catch (error) {
+    await db.exec('rollback').catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Whether `seed` ran on this database. */
+export async function seeded(db: Database): Promise<boolean> {
+  const table = await db.query<{ t: string | null }>(
+    `select to_regclass('supabase_migrations.seed_files')::text as t`,
+  );
+  if (!table.rows[0]?.t) return false;
+  const found = await db.query(
+    `select 1 from supabase_migrations.seed_files where path = 'supabase/seed.sql'`,
+  );
+  return found.rows.length > 0;
 }

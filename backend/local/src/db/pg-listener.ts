@@ -12,9 +12,10 @@ export interface ListenerOptions {
 
 /**
  * A dedicated client (outside the pool) listening on every channel asked for. When the server
- * ends it (a restart, a fail-over, a terminated backend) it reconnects with backoff, listens on
- * every channel again and then calls each handler's `onResume`: what was notified in between is
- * lost, so the listeners must catch up on their own.
+ * ends it (a restart, a crash, a fail-over, a terminated backend) it reconnects with backoff,
+ * listens on every channel again and then calls each handler's `onResume`: what was notified in
+ * between is lost, so the listeners must catch up on their own. `ready` tells when notifications
+ * are heard again.
  */
 export class PgListener {
   private readonly handlers = new Map<string, Set<Handler>>();
@@ -23,6 +24,11 @@ export class PgListener {
   private timer: NodeJS.Timeout | undefined;
   private failures = 0;
   private closed = false;
+  /** The client listens on every channel asked for (reset when the client is lost). */
+  private listening = false;
+  /** LISTENs of new channels not answered yet. */
+  private inFlight = 0;
+  private readonly waiters: (() => void)[] = [];
 
   constructor(
     private readonly connectionString: string,
@@ -45,12 +51,17 @@ export class PgListener {
     if (first) {
       // The first LISTEN must hold before the caller goes on (so no change after it is missed);
       // a connection that is down gets it when it comes back.
+      this.inFlight++;
       try {
         const client = this.client ?? (this.timer ? undefined : await this.connect());
         await client?.query(`listen ${pg.escapeIdentifier(channel)}`);
+        if (client && this.client === client && !this.timer) this.listening = true;
       } catch {
         if (this.client) this.lost(this.client);
         else this.schedule();
+      } finally {
+        this.inFlight--;
+        this.wake();
       }
     }
     return async () => {
@@ -59,6 +70,25 @@ export class PgListener {
       this.handlers.delete(channel);
       await this.client?.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
     };
+  }
+
+  /**
+   * Resolves once every channel asked for is listened on: at once while the connection is up,
+   * otherwise when it is back (or the listener is closed). A notification committed after that
+   * is heard, or, when the connection is lost again, the handlers' `onResume` follows.
+   */
+  ready(): Promise<void> {
+    if (this.live()) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private live(): boolean {
+    return this.closed || (this.listening && this.inFlight === 0);
+  }
+
+  private wake(): void {
+    if (!this.live()) return;
+    for (const resolve of this.waiters.splice(0)) resolve();
   }
 
   private connect(): Promise<pg.Client> {
@@ -87,6 +117,7 @@ export class PgListener {
   private lost(client: pg.Client): void {
     if (this.client !== client) return;
     this.client = undefined;
+    this.listening = false;
     client.removeAllListeners('end');
     void client.end().catch(() => undefined);
     if (this.closed) return;
@@ -120,7 +151,9 @@ export class PgListener {
     }
     if (this.client !== client) return;
     this.failures = 0;
+    this.listening = true;
     this.options.log?.('database: listening again');
+    // The handlers catch up before anyone waiting for `ready` goes on.
     for (const set of this.handlers.values())
       for (const h of set) {
         try {
@@ -129,6 +162,7 @@ export class PgListener {
           // One listener's failure to catch up is not the others'.
         }
       }
+    this.wake();
   }
 
   async close(): Promise<void> {
@@ -137,7 +171,9 @@ export class PgListener {
     this.timer = undefined;
     const client = this.client;
     this.client = undefined;
+    this.listening = false;
     this.handlers.clear();
+    this.wake();
     if (client) {
       client.removeAllListeners('end');
       await client.end().catch(() => undefined);

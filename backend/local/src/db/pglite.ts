@@ -284,6 +284,8 @@ export async function openPglite(dataDir?: string): Promise<Database> {
           await unlisten();
         });
     },
+    // In the process: nothing is lost between the database and its listeners.
+    listenersReady: () => Promise.resolve(),
     async close() {
       await pg.close();
     },

@@ -156,6 +156,7 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
     listen(channel, onPayload, onResume) {
       return listener.listen(channel, onPayload, onResume);
     },
+    listenersReady: () => listener.ready(),
     async close() {
       await listener.close();
       await pool.end();

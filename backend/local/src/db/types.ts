@@ -56,5 +56,12 @@ export interface Database extends Queryable {
     onPayload: (payload: string) => void,
     onResume?: () => void,
   ): Promise<() => Promise<void>>;
+  /**
+   * Resolves once notifications are heard on every channel listened on: at once on PGlite; on
+   * Postgres once the listening connection is up and listens on all of them (after it was lost,
+   * when it is back and each listener's `onResume` ran). A notification committed after that
+   * is delivered, or `onResume` tells that it may have been missed.
+   */
+  listenersReady(): Promise<void>;
   close(): Promise<void>;
 }

@@ -32,7 +32,8 @@ export function devtoolRoutes(ctx: StackContext): Hono {
     secret: ctx.settings.captchaSecret,
   }));
 
-  // The routes are mounted once the migrations have run, so answering at all means healthy.
+  // The stack serves its routes once every service is in place and the start-up seeding is
+  // done, so answering at all means healthy.
   app.get('/health', (c) => c.json({ status: 'ok', database: ctx.db.kind }));
 
   app.get('/mail', (c) =>

@@ -221,20 +221,30 @@ export class RealtimeConnection {
           info,
         });
       }
-      for (const key of named.keys()) {
-        const info = infos.get(key)!;
-        await this.deps.hub.ensureCaptured(info.schema, info.table);
-      }
       if (channel.closed) return;
-      for (const { binding, info } of bindings) {
-        this.deps.hub.add(binding, info);
-        channel.bindings.push(binding);
-      }
-      system('ok', 'Subscribed to PostgreSQL');
+      // Said only once the change feed hears changes, which after a loss of the database may
+      // take a while: waited for beside the socket's other messages, so heartbeats and leaves go on.
+      void this.deps.hub.live([...named.values()]).then(
+        () => {
+          if (channel.closed) return;
+          for (const { binding, info } of bindings) {
+            this.deps.hub.add(binding, info);
+            channel.bindings.push(binding);
+          }
+          system('ok', 'Subscribed to PostgreSQL');
+        },
+        (error: unknown) => this.failedJoin(channel, m, error),
+      );
     } catch (error) {
       if (error instanceof FilterError) system('error', error.message);
-      else throw error;
+      else this.failedJoin(channel, m, error);
     }
+  }
+
+  /** A join the database could not serve (it went away, say): the client is told to rejoin. */
+  private failedJoin(channel: Channel, m: PhxMessage, error: unknown): void {
+    this.deps.log(`realtime: ${m.event} on ${m.topic} failed: ${(error as Error).message}`);
+    this.resync(channel);
   }
 
   private async updateToken(m: PhxMessage): Promise<void> {

@@ -65,6 +65,8 @@ export class RealtimeHub {
   private readonly captured = new Map<string, Promise<void>>();
   /** Changes of one table are delivered one batch after another, in commit order. */
   private readonly queues = new Map<string, TableQueue>();
+  /** How many times the change feed came back after it was down. */
+  private resumes = 0;
 
   constructor(
     private readonly db: Database,
@@ -173,11 +175,27 @@ export class RealtimeHub {
   }
 
   /**
+   * Resolves once the change feed hears changes (see `Database.listenersReady`) with the capture
+   * of `tables` in place: a change committed after it is delivered to a binding added right
+   * then, or, when the feed is lost again, its channel is told to resynchronise.
+   */
+  async live(tables: { schema: string; table: string }[]): Promise<void> {
+    for (;;) {
+      const resumes = this.resumes;
+      await this.db.listenersReady();
+      for (const { schema, table } of tables) await this.ensureCaptured(schema, table);
+      // Came back meanwhile: the capture is checked again on the database as it is now.
+      if (this.resumes === resumes) return;
+    }
+  }
+
+  /**
    * After the change feed was down: what the catalogue said may be stale (a restored database),
    * and changes made meanwhile were never announced, so every subscribed channel is told to
    * resynchronise.
    */
   resync(): void {
+    this.resumes++;
     this.info.clear();
     this.readAt.clear();
     this.captured.clear();
@@ -290,6 +308,19 @@ export class RealtimeHub {
       notice: ChangeNotice;
       targets: Map<ChannelSink, { caller: Caller; bindings: Binding[] }>;
     }[] = [];
+    // A role that may not read the key is sent nothing (see `changePayload`); asked along, it
+    // would make the batch's check fail with a permission error, one subscriber at a time after.
+    const readsKey = new Map<string, boolean>();
+    const mayRead = (role: string) => {
+      let may = readsKey.get(role);
+      if (may === undefined) {
+        may = info.primaryKey.every(
+          (k) => info.columns.find((c) => c.name === k)?.selectable[role] ?? false,
+        );
+        readsKey.set(role, may);
+      }
+      return may;
+    };
     for (const notice of notices) {
       const image =
         notice.op === 'DELETE'
@@ -303,6 +334,7 @@ export class RealtimeHub {
         ...this.candidates(wildcard, image, info),
       ]) {
         if (binding.event !== '*' && binding.event.toUpperCase() !== notice.op) continue;
+        if (!mayRead(binding.channel.caller.role)) continue;
         if (!matchesFilters(binding.filters, image, info.columns)) continue;
         const target = targets.get(binding.channel);
         if (!target)

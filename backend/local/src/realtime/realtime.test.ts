@@ -17,9 +17,10 @@ let stack: RunningStack;
 const alice = randomUUID();
 const bob = randomUUID();
 const clients: SupabaseClient[] = [];
+const logs: string[] = [];
 
 beforeAll(async () => {
-  stack = await startTestStack({ skipSeed: true });
+  stack = await startTestStack({ skipSeed: true, log: (line) => logs.push(line) });
   // Tables of the same form as the project's chat and notification tables, under test-only names.
   await stack.db.exec(`
     create table public.t_rt_notes (
@@ -541,5 +542,27 @@ describe("the project's notifications", () => {
     await own.waitFor((c) => c.eventType === 'DELETE');
     expect(byTitle.changes).toEqual([]);
     expect(prying.changes).toEqual([]);
+  });
+});
+
+describe("the project's chat inbox", () => {
+  test('staff follow every conversation; players and anonymous subscribers receive none', async () => {
+    const player = await createAccount(stack);
+    const staff = await createAccount(stack, { admin: true });
+    const inbox = await listen(await client(staff), { table: 'conversations' });
+    const own = await listen(await client(player), { table: 'conversations' });
+    // No grant on the table at all: such a subscriber is left out of the batch's one check.
+    const anon = await listen(await client(), { table: 'conversations' });
+    await stack.db.query(
+      `select private.post_chat_message($1, 'user', 'text', 'hello', '{}'::jsonb)`,
+      [player],
+    );
+    expect(await inbox.waitFor(() => true)).toMatchObject({ eventType: 'INSERT' });
+    expect((inbox.changes[0]!.new as { user_id: string }).user_id).toBe(player);
+    await stack.db.query(`delete from public.conversations where user_id = $1`, [player]);
+    await inbox.waitFor((c) => c.eventType === 'DELETE');
+    expect(own.changes).toEqual([]);
+    expect(anon.changes).toEqual([]);
+    expect(logs.filter((l) => l.includes('public.conversations'))).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ import { testPostgresUrl } from '../testing/database.ts';
 interface Server {
   url: string;
   restart(): void;
+  kill(): Promise<void>;
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -62,6 +64,74 @@ describe.skipIf(!testPostgresUrl)('after the Postgres server restarts', () => {
       await c.end();
     }
   }
+
+  /** A subscription to the player's chat messages: what it received, its statuses and its system messages. */
+  function subscribe(client: SupabaseClient) {
+    const bodies: string[] = [];
+    const statuses: string[] = [];
+    const system: string[] = [];
+    client
+      .channel(`m-${randomUUID()}`)
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'messages', filter: `user_id=eq.${userId}` },
+        (change) => bodies.push((change.new as { body: string }).body),
+      )
+      .on('system', {}, (payload: { message: string }) => system.push(payload.message))
+      .subscribe((status) => statuses.push(status));
+    return { bodies, statuses, system };
+  }
+
+  const live = (s: { system: string[] }) =>
+    s.system.filter((m) => m === 'Subscribed to PostgreSQL').length;
+
+  test('after the server is killed, old and new subscriptions hear changes made once they are live', async () => {
+    const before = subscribe(player);
+    await expect.poll(() => live(before), { timeout: 10_000 }).toBe(1);
+    // Made before the crash, so its token is in place when it joins.
+    const later = clientFor(stack, await userToken(stack, userId));
+    // The test server commits without waiting for the disk: what must survive the crash is
+    // written out first.
+    await direct((c) => c.query('checkpoint'));
+
+    await server.kill();
+    // Down long enough for the listening connection's reconnects to back off.
+    await new Promise((r) => setTimeout(r, 2000));
+    await server.start();
+
+    await expect
+      .poll(
+        async () =>
+          (
+            await fetch(`${stack.url}/rest/v1/messages?select=id`, {
+              headers: {
+                apikey: stack.secrets.publishableKey,
+                authorization: `Bearer ${await userToken(stack, userId)}`,
+              },
+            })
+          ).status,
+        { timeout: 20_000 },
+      )
+      .toBe(200);
+    // A new subscription the moment the API answers: once it says it is live, a change is heard.
+    const after = subscribe(later);
+    await expect.poll(() => live(after), { timeout: 20_000 }).toBe(1);
+    const sent = await later.rpc('send_chat_message', {
+      p_body: 'to myself',
+      p_attachment_paths: [],
+    });
+    expect(sent.error).toBeNull();
+    await expect.poll(() => after.bodies, { timeout: 20_000 }).toEqual(['to myself']);
+
+    // The subscription from before the crash was told to rejoin, and hears changes again.
+    await expect.poll(() => live(before), { timeout: 30_000 }).toBe(2);
+    expect(before.statuses).toContain('CHANNEL_ERROR');
+    await later.rpc('send_chat_message', { p_body: 'once more', p_attachment_paths: [] });
+    await expect.poll(() => before.bodies, { timeout: 20_000 }).toContain('once more');
+    await expect.poll(() => after.bodies, { timeout: 20_000 }).toEqual(['to myself', 'once more']);
+    await later.removeAllChannels();
+    await player.removeAllChannels();
+  }, 120_000);
 
   test('realtime tells subscribers to rejoin and delivers again, and schema reloads are heard', async () => {
     const statuses: string[] = [];

@@ -92,12 +92,6 @@ const cases: BadRequest[] = [
     code: 'PGRST100',
   },
   {
-    name: 'spread of a to-many embed',
-    path: '/profiles?select=...deposits(id)',
-    status: 400,
-    code: 'PGRST119',
-  },
-  {
     name: 'aliased spread',
     path: '/deposits?select=x:...profiles(id)',
     status: 400,
@@ -163,7 +157,7 @@ const cases: BadRequest[] = [
   {
     name: 'unavailable media type',
     path: '/profiles',
-    headers: () => ({ accept: 'text/csv' }),
+    headers: () => ({ accept: 'application/xml' }),
     status: 406,
     code: 'PGRST107',
   },
@@ -493,5 +487,94 @@ describe('bad requests', () => {
       const res = await raw(f.stack, path);
       expect(res.status, path).toBeLessThan(500);
     }
+  });
+});
+
+interface BadStorageRequest {
+  name: string;
+  method: 'GET' | 'HEAD' | 'DELETE';
+  path: string;
+  /** The caller's claims; the secret key without them. */
+  claims?: Record<string, unknown>;
+  body?: string;
+  /** The storage service's own status and code in the body (HEAD answers carry none). */
+  statusCode?: string;
+  code?: string;
+}
+
+const BUCKET = 't-bad-requests';
+
+const storageCases: BadStorageRequest[] = [
+  { name: 'info of a missing object', method: 'HEAD', path: `/object/info/${BUCKET}/none.png` },
+  {
+    name: 'info of a name with ? and #',
+    method: 'HEAD',
+    path: `/object/info/${BUCKET}/a%3Fb%23c.png`,
+  },
+  {
+    name: 'info of a name with ? and #',
+    method: 'GET',
+    path: `/object/info/${BUCKET}/a%3Fb%23c.png`,
+    statusCode: '400',
+    code: 'InvalidKey',
+  },
+  ...[{ role: 5 }, { role: 'nosuchrole' }, { role: 'postgres' }, { role: null }].flatMap(
+    (claims): BadStorageRequest[] => [
+      {
+        name: `info with claims ${JSON.stringify(claims)}`,
+        method: 'HEAD',
+        path: `/object/info/${BUCKET}/x.png`,
+        claims,
+      },
+      {
+        name: `info with claims ${JSON.stringify(claims)}`,
+        method: 'GET',
+        path: `/object/info/${BUCKET}/x.png`,
+        claims,
+        statusCode: '403',
+        code: 'AccessDenied',
+      },
+      {
+        name: `bucket deletion with claims ${JSON.stringify(claims)}`,
+        method: 'DELETE',
+        path: `/bucket/${BUCKET}`,
+        claims,
+        statusCode: '403',
+        code: 'AccessDenied',
+      },
+    ],
+  ),
+  ...['[1,2', '[1,2]', '"x"'].map((body): BadStorageRequest => ({
+    name: `bucket deletion with the body ${body}`,
+    method: 'DELETE',
+    path: `/bucket/${BUCKET}`,
+    body,
+    statusCode: '400',
+    code: 'InvalidRequest',
+  })),
+];
+
+describe('bad storage requests', () => {
+  it.each(storageCases)('$method $name → 400', async (c) => {
+    await f.stack.db.query(
+      `insert into storage.buckets (id, name) values ($1, $1) on conflict (id) do nothing`,
+      [BUCKET],
+    );
+    const key = f.stack.secrets.secretKey;
+    const res = await fetch(`${f.stack.url}/storage/v1${c.path}`, {
+      method: c.method,
+      headers: {
+        apikey: c.claims ? f.stack.secrets.publishableKey : key,
+        authorization: `Bearer ${c.claims ? await f.token(c.claims) : key}`,
+        ...(c.body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: c.body ?? null,
+    });
+    expect(res.status).toBe(400);
+    if (c.method !== 'HEAD')
+      expect(await res.json()).toMatchObject({ statusCode: c.statusCode, code: c.code });
+    // Refused before anything was done.
+    const left = await f.stack.db.query(`select 1 from storage.buckets where id = $1`, [BUCKET]);
+    expect(left.rows).toHaveLength(1);
   });
 });

@@ -71,8 +71,10 @@ async function visibleBucket(tx: Queryable, id: string): Promise<Record<string, 
 export function bucketRoutes(app: Hono, kit: StorageKit): void {
   const { ctx } = kit;
   const asCaller = async <T>(c: Context, operation: string, fn: (tx: Queryable) => Promise<T>) => {
+    // A token the gateway refuses is answered as such, not taken for a database failure.
+    const caller = await kit.callerOf(c);
     try {
-      return await asStorageCaller(ctx.db, await kit.callerOf(c), kit.factsOf(c), operation, fn);
+      return await asStorageCaller(ctx.db, caller, kit.factsOf(c), operation, fn);
     } catch (error) {
       throw fromDatabaseError(error);
     }
@@ -192,6 +194,9 @@ export function bucketRoutes(app: Hono, kit: StorageKit): void {
 
   app.delete('/bucket/:id', async (c) => {
     const id = bucketIdOf(c);
+    // Nothing is read from the body, but one that is sent must be a JSON object (the clients
+    // send `{}`).
+    if ((await c.req.text()).trim() !== '') await kit.readJson(c);
     await asCaller(c, 'storage.bucket.get', (tx) => visibleBucket(tx, id));
     // Asked as the service: objects the caller cannot see keep the bucket all the same.
     const left = await ctx.db.query(`select 1 from storage.objects where bucket_id = $1 limit 1`, [

@@ -137,8 +137,10 @@ function checkDestination(from: BucketRow | undefined, to: BucketRow, metadata: 
 export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
   const { ctx, blobs } = kit;
   const asCaller = async <T>(c: Context, operation: string, fn: (tx: Queryable) => Promise<T>) => {
+    // A token the gateway refuses is answered as such, not taken for a database failure.
+    const caller = await kit.callerOf(c);
     try {
-      return await asStorageCaller(ctx.db, await kit.callerOf(c), kit.factsOf(c), operation, fn);
+      return await asStorageCaller(ctx.db, caller, kit.factsOf(c), operation, fn);
     } catch (error) {
       throw fromDatabaseError(error);
     }
