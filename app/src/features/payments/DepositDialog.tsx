@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppColors, withAlpha } from '../../core/theme/appColors';
 import { AppTheme } from '../../core/theme/appTheme';
 import { launchExternal } from '../../core/utils/actions';
@@ -54,6 +54,13 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
   const [form, setForm] = useState<DepositFormValues>(emptyForm);
   const [errors, setErrors] = useState<DepositFormErrors>({});
   const [submitting, setSubmitting] = useState(false);
+  // The submit button is disabled while it works, which drops the keyboard's focus to the page;
+  // once it is done, focus returns to the dialog so Escape and Tab still act on it.
+  const paper = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const dialog = paper.current;
+    if (!submitting && dialog && !dialog.contains(document.activeElement)) dialog.focus();
+  }, [submitting]);
   // The open dialog hides the page, snack bars included, from assistive technology, so what a
   // snack bar says is also announced inside the dialog.
   const [announcement, setAnnouncement] = useState('');
@@ -135,7 +142,9 @@ export function DepositDialog({ entry, onClose }: DepositDialogProps) {
       aria-labelledby={titleId}
       fullWidth
       maxWidth={false}
-      slotProps={{ paper: { sx: { maxWidth: 518, m: '16px', width: 'calc(100% - 32px)' } } }}
+      slotProps={{
+        paper: { ref: paper, sx: { maxWidth: 518, m: '16px', width: 'calc(100% - 32px)' } },
+      }}
     >
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <BrandMark name={method.name} />

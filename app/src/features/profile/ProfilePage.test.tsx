@@ -10,7 +10,12 @@ import {
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
-import { asController, fakeController, player, type FakeController } from '../../data/testing/fakeController';
+import {
+  asController,
+  fakeController,
+  player,
+  type FakeController,
+} from '../../data/testing/fakeController';
 import { ProfilePage } from './ProfilePage';
 
 const snack = vi.hoisted(() => vi.fn());
