@@ -60,6 +60,21 @@ export async function migrate(
       )
     ).rows.map((r) => r.version),
   );
+  // The text each applied migration had, so an edited migration is refused instead of being
+  // skipped silently on databases that already ran it (a change is a new migration).
+  await db.exec(`
+    create table if not exists supabase_migrations.local_checksums (
+      version text primary key,
+      sha256 text not null
+    );
+  `);
+  const checksums = new Map(
+    (
+      await db.query<{ version: string; sha256: string }>(
+        'select version, sha256 from supabase_migrations.local_checksums',
+      )
+    ).rows.map((r) => [r.version, r.sha256]),
+  );
   const files = (await readdir(migrationsDir)).filter((f) => f.endsWith('.sql')).sort();
   const applied: string[] = [];
   for (const file of files) {
@@ -67,11 +82,23 @@ export async function migrate(
     if (!match)
       throw new Error(`Migration file name must be YYYYMMDDHHMMSS_verb_subject.sql: ${file}`);
     const [, version, name] = match as unknown as [string, string, string];
-    if (done.has(version)) continue;
     const sql = await readFile(join(migrationsDir, file), 'utf8');
+    const sha256 = createHash('sha256').update(sql).digest('hex');
+    // Both values are hexadecimal or passed the file-name pattern above: safe as literals.
+    const checksum = `insert into supabase_migrations.local_checksums (version, sha256)
+      values ('${version}', '${sha256}') on conflict (version) do nothing;`;
+    if (done.has(version)) {
+      const recorded = checksums.get(version);
+      if (recorded === undefined) await db.exec(checksum);
+      else if (recorded !== sha256)
+        throw new Error(
+          `Migration ${file} was changed after it was applied to this database. Applied migrations ` +
+            'are never edited: put the change in a new migration (or start from a new database).',
+        );
+      continue;
+    }
     // The record goes in the migration's own transaction, so a failed file leaves no trace.
-    // Both values passed the file-name pattern above, so they are safe as literals.
-    const record = `insert into supabase_migrations.schema_migrations (version, name) values ('${version}', '${name}');`;
+    const record = `insert into supabase_migrations.schema_migrations (version, name) values ('${version}', '${name}');\n${checksum}`;
     try {
       // Each file runs with the owner's search path, as it would on the hosted project.
       await db.exec(`begin;\n${LOCAL_SEARCH_PATH_SQL}\n${sql}\n;\n${record}\ncommit;`);
