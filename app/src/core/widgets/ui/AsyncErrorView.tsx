@@ -1,5 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 import { isNetworkFailure, offlineMessage } from '../../utils/networkFailure';
 import { AppColors } from '../../theme/appColors';
 import { AppTheme } from '../../theme/appTheme';
@@ -27,10 +28,22 @@ export function errorText(error: unknown): string {
   return isNetworkFailure(name, text) ? offlineMessage : text;
 }
 
-/** The panel a screen shows when loading failed. */
-export function AsyncErrorView({ error, onRetry }: AsyncErrorViewProps) {
+/** A centred panel of an icon, a title, a line of text and an optional button. */
+export function StatusPanel({
+  color,
+  icon,
+  title,
+  text,
+  action,
+}: {
+  color: string;
+  icon: ReactNode;
+  title: string;
+  text: string;
+  action?: { label: string; onClick: () => void };
+}) {
   return (
-    <GlowPanel borderColor={AppColors.red}>
+    <GlowPanel borderColor={color}>
       <Box
         role="alert"
         sx={{
@@ -39,15 +52,29 @@ export function AsyncErrorView({ error, onRetry }: AsyncErrorViewProps) {
           alignItems: 'center',
           textAlign: 'center',
           gap: '12px',
+          '& > svg': { color, fontSize: 34 },
         }}
       >
-        <CloudOffIcon sx={{ color: AppColors.red, fontSize: 34 }} />
-        <Box sx={AppTheme.display(14)}>Could not load this content.</Box>
+        {icon}
+        <Box sx={AppTheme.display(14)}>{title}</Box>
         <Box sx={{ color: AppColors.textSecondary, fontSize: 13, overflowWrap: 'anywhere' }}>
-          {errorText(error)}
+          {text}
         </Box>
-        {onRetry ? <OutlineGoldButton label="TRY AGAIN" onClick={onRetry} /> : null}
+        {action ? <OutlineGoldButton label={action.label} onClick={action.onClick} /> : null}
       </Box>
     </GlowPanel>
+  );
+}
+
+/** The panel a screen shows when loading failed. */
+export function AsyncErrorView({ error, onRetry }: AsyncErrorViewProps) {
+  return (
+    <StatusPanel
+      color={AppColors.red}
+      icon={<CloudOffIcon />}
+      title="Could not load this content."
+      text={errorText(error)}
+      action={onRetry ? { label: 'TRY AGAIN', onClick: onRetry } : undefined}
+    />
   );
 }

@@ -3,10 +3,7 @@ import Box from '@mui/material/Box';
 import { Component, createContext, type ReactNode } from 'react';
 import { reloadIntoNewVersion } from '../../platform/webAppWorker';
 import { AppColors } from '../../theme/appColors';
-import { AppTheme } from '../../theme/appTheme';
-import { AsyncErrorView } from './AsyncErrorView';
-import { GlowPanel } from './GlowPanel';
-import { OutlineGoldButton } from './OutlineGoldButton';
+import { AsyncErrorView, StatusPanel } from './AsyncErrorView';
 
 /**
  * The current attempt of the nearest boundary: a new object each time it draws its children
@@ -42,25 +39,13 @@ export function isChunkLoadError(error: unknown): boolean {
 /** The panel shown when a release has replaced the code of the screen: "RELOAD" opens it. */
 export function NewVersionView({ onReload }: { onReload: () => void }) {
   return (
-    <GlowPanel borderColor={AppColors.gold}>
-      <Box
-        role="alert"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: '12px',
-        }}
-      >
-        <SystemUpdateRounded sx={{ color: AppColors.gold, fontSize: 34 }} />
-        <Box sx={AppTheme.display(14)}>A new version is ready.</Box>
-        <Box sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
-          Reload to open this screen in the latest version.
-        </Box>
-        <OutlineGoldButton label="RELOAD" onClick={onReload} />
-      </Box>
-    </GlowPanel>
+    <StatusPanel
+      color={AppColors.gold}
+      icon={<SystemUpdateRounded />}
+      title="A new version is ready."
+      text="Reload to open this screen in the latest version."
+      action={{ label: 'RELOAD', onClick: onReload }}
+    />
   );
 }
 
