@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type ResolvedConfig } from 'vite';
-import { deferredSupabaseAliases } from './deferredSupabase';
+import { deferredSupabaseAliases } from './deferredSupabase.ts';
 
 /** The module that draws the sign-in screen's first frame (run in Node, never shipped). */
 const FRAME_MODULE = '/src/firstFrame/signInFrame.tsx';

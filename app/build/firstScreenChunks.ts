@@ -1,5 +1,5 @@
 import type { Rolldown } from 'vite';
-import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrameFormat';
+import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrameFormat.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

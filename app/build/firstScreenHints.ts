@@ -1,6 +1,10 @@
 import type { Plugin, ResolvedConfig } from 'vite';
-import { firstScreenFiles, firstScreenLoaderScript, SIGN_IN_FRAME_ID } from './firstScreenChunks';
-import { renderSignInFrame } from './firstFrame';
+import {
+  firstScreenFiles,
+  firstScreenLoaderScript,
+  SIGN_IN_FRAME_ID,
+} from './firstScreenChunks.ts';
+import { renderSignInFrame } from './firstFrame.ts';
 
 // The faces the sign-in screen draws first: the body text and the display headings.
 const firstFaces = [/outfit-latin-400-normal.*\.woff2$/, /orbitron-latin-900-normal.*\.woff2$/];
