@@ -44,14 +44,13 @@ export async function openConsole(page: Page) {
 
 /** Opens a section from the navigation column (or the drawer on a narrow window). */
 export async function openSection(page: Page, label: string) {
-  // The console is fetched on first view; its frame decides whether the sections sit in a drawer.
-  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  // The console is fetched on first view (after the sign-in checks in front of it); its frame
+  // decides whether the sections sit in a column or behind the menu button of a drawer.
   const menu = page.getByRole('button', { name: 'Open sections' });
+  const sections = page.getByRole('navigation', { name: 'Admin sections' });
+  await expect(menu.or(sections).first()).toBeVisible();
   if (await menu.isVisible()) await menu.click();
-  await page
-    .getByRole('navigation', { name: 'Admin sections' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
+  await sections.getByRole('button', { name: label, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: label.toUpperCase() })).toBeVisible();
 }
 
