@@ -6,9 +6,10 @@ import { fromDatabaseError, StorageError, storageErrors } from './errors.ts';
 import type { StorageKit } from './kit.ts';
 import { checkBucketId, decodePathPart } from './keys.ts';
 import { asStorageCaller, ownerOf } from './objects.ts';
+import { iso } from './list-v2.ts';
 
-const BUCKET_COLUMNS = `id, name, owner, public, type, file_size_limit, allowed_mime_types,
-  created_at, updated_at`;
+const BUCKET_COLUMNS = `id, name, owner, public, file_size_limit, allowed_mime_types,
+  ${iso('created_at')} as created_at, ${iso('updated_at')} as updated_at`;
 const SORT_COLUMNS = new Set(['id', 'name', 'created_at', 'updated_at']);
 
 const bucketNotEmpty = () =>
@@ -68,8 +69,22 @@ async function visibleBucket(tx: Queryable, id: string): Promise<Record<string, 
   return found.rows[0].row;
 }
 
+/** Whether a request carries neither a key nor a bearer token. */
+function carriesNoCredentials(c: Context): boolean {
+  const headers = c.req.raw.headers;
+  const bearer = /^Bearer\s+\S/i.test(headers.get('authorization')?.trim() ?? '');
+  return !bearer && !headers.get('apikey') && !new URL(c.req.url).searchParams.get('apikey');
+}
+
 export function bucketRoutes(app: Hono, kit: StorageKit): void {
   const { ctx } = kit;
+  // A bucket request with no key and no token at all reaches the storage service, whose token
+  // check refuses the empty token before anything else is looked at.
+  for (const path of ['/bucket', '/bucket/*'])
+    app.use(path, async (c, next) => {
+      if (carriesNoCredentials(c)) throw storageErrors.accessDenied('Invalid Compact JWS');
+      await next();
+    });
   const asCaller = async <T>(c: Context, operation: string, fn: (tx: Queryable) => Promise<T>) => {
     // A token the gateway refuses is answered as such, not taken for a database failure.
     const caller = await kit.callerOf(c);
@@ -97,7 +112,7 @@ export function bucketRoutes(app: Hono, kit: StorageKit): void {
         `select to_jsonb(b) as row from (
            select ${BUCKET_COLUMNS} from storage.buckets
             where name ilike '%' || replace(replace(replace($1, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
-            order by ${column} ${order} limit $2 offset $3) b`,
+            order by buckets.${column} ${order} limit $2 offset $3) b`,
         [search, count(limit), count(offset) ?? 0],
       ),
     );
@@ -189,7 +204,7 @@ export function bucketRoutes(app: Hono, kit: StorageKit): void {
       throw error;
     }
     await withdrawn?.purge();
-    return c.json({ message: 'Successfully emptied' });
+    return c.json({ message: 'Empty bucket has been queued. Completion may take up to an hour.' });
   });
 
   app.delete('/bucket/:id', async (c) => {

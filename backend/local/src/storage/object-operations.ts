@@ -16,6 +16,7 @@ import {
   type ObjectMetadata,
 } from './objects.ts';
 import { checkMime, sizeLimitOf } from './upload.ts';
+import { iso, listObjectsV2, listV2OptionsOf } from './list-v2.ts';
 
 const SORT_COLUMNS = new Set(['name', 'updated_at', 'created_at', 'last_accessed_at']);
 
@@ -162,6 +163,15 @@ export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
     );
   });
 
+  app.post('/object/list-v2/:bucket', async (c) => {
+    const { bucket } = kit.targetOf(c, '/object/list-v2/', false);
+    const options = listV2OptionsOf(await kit.readJson(c));
+    await findBucket(ctx.db, bucket);
+    return c.json(
+      await asCaller(c, 'storage.object.list', (tx) => listObjectsV2(tx, bucket, options)),
+    );
+  });
+
   const info = (after: string, publicOnly: boolean) => async (c: Context) => {
     const { bucket, name } = kit.targetOf(c, after);
     await findBucket(ctx.db, bucket, publicOnly);
@@ -170,8 +180,8 @@ export function objectOperationRoutes(app: Hono, kit: StorageKit): void {
         `select json_build_object('id', id, 'name', name, 'version', version,
            'bucket_id', bucket_id, 'size', (metadata ->> 'size')::bigint,
            'content_type', metadata ->> 'mimetype', 'cache_control', metadata ->> 'cacheControl',
-           'etag', metadata ->> 'eTag', 'metadata', user_metadata,
-           'last_modified', updated_at, 'created_at', created_at) as info
+           'etag', metadata ->> 'eTag', 'metadata', coalesce(user_metadata, '{}'::jsonb),
+           'last_modified', ${iso('updated_at')}, 'created_at', ${iso('created_at')}) as info
            from storage.objects where bucket_id = $1 and name = $2`,
         [bucket, name],
       );

@@ -93,7 +93,7 @@ const UPSERT = `${INSERT}
   on conflict (bucket_id, name) do update set
     owner = excluded.owner, owner_id = excluded.owner_id, version = excluded.version,
     metadata = excluded.metadata, user_metadata = excluded.user_metadata,
-    last_accessed_at = now()`;
+    updated_at = now(), last_accessed_at = now()`;
 
 function writeParams(w: ObjectWrite): unknown[] {
   return [

@@ -288,7 +288,7 @@ describe('operation paths', () => {
     for (const [method, path] of [
       ['GET', `/object/list/${BUCKET}`],
       ['PUT', '/object/move'],
-      ['POST', `/object/list-v2/${BUCKET}`],
+      ['GET', `/object/list-v2/${BUCKET}`],
       ['POST', `/object/public/${BUCKET}/x.png`],
     ] as const) {
       const res = await fetch(`${stack.url}/storage/v1${path}`, {
@@ -353,7 +353,7 @@ describe('buckets', () => {
       message: 'The bucket you tried to delete is not empty',
     });
     expect((await service.storage.emptyBucket(id)).data).toEqual({
-      message: 'Successfully emptied',
+      message: 'Empty bucket has been queued. Completion may take up to an hour.',
     });
     expect((await service.storage.from(id).list('x')).data).toEqual([]);
     expect((await service.storage.deleteBucket(id)).data).toEqual({
