@@ -135,6 +135,9 @@ export function AuthPage({ mode, redirect }: AuthPageProps) {
       return;
     }
     setBusy(true);
+    // The code panel may follow this very answer: fetch it beside the call, so it does not show
+    // an empty card first.
+    void VerifyCodePanel.preload().catch(() => undefined);
     try {
       await (signUp ? runSignUp() : runSignIn());
     } catch (error) {
