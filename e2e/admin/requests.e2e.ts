@@ -191,3 +191,25 @@ test('a refused payout keeps its entries, and a withdrawal shows its payout, QR,
   );
   await qr.close();
 });
+
+test('a desk finds a player’s requests, counted per status, and works them oldest first', async ({
+  page,
+  request,
+}) => {
+  const player = await createPlayer(request);
+  await seedWithdrawals(request, player, 3);
+  await openConsole(page);
+  await openSection(page, 'Withdrawal Requests');
+  await page.getByRole('textbox', { name: 'Search requests' }).fill(player.username.toUpperCase());
+  const filters = page.getByRole('group', { name: 'Status filter' });
+  await expect(filters.getByRole('button', { name: 'All 3' })).toBeVisible();
+  await expect(filters.getByRole('button', { name: 'Pending 3' })).toBeVisible();
+  await expect(filters.getByRole('button', { name: 'Paid 0' })).toBeVisible();
+  const cards = page.getByRole('article');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toHaveAccessibleName(new RegExp(`USD 100\\.00`));
+
+  await page.getByLabel('Order').selectOption('oldest');
+  await expect(cards.first()).toHaveAccessibleName(new RegExp(`USD 102\\.00`));
+  await expectAccessible(page, { oneHeading: false });
+});

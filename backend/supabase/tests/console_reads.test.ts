@@ -138,6 +138,118 @@ describe('console reads on a small world', () => {
     ]);
     expect(await entries('  ')).toHaveLength(all.length);
   });
+
+  describe('the request queues', () => {
+    const ids: Record<string, number> = {};
+
+    beforeAll(async () => {
+      const mara = (
+        await test.db.query<{ id: string }>(
+          `select id from public.profiles where username = 'mara_q'`,
+        )
+      ).rows[0]!.id;
+      const rows: [string, string, string, number, string | null, number][] = [
+        ['old', mara, 'pending', 25, 'TX-ALPHA', 40],
+        ['mid', world.playerA.id!, 'confirmed', 60, 'tx-beta', 30],
+        ['new', mara, 'pending', 60.5, null, 20],
+        ['tie', world.playerA.id!, 'rejected', 7, 'zz%_ref', 20],
+      ];
+      for (const [key, user, status, amount, reference, minutesAgo] of rows) {
+        const result = await test.db.query<{ id: number }>(
+          `insert into public.deposits (user_id, request_id, amount, status, transaction_reference, created_at)
+           values ($1, gen_random_uuid(), $2, $3, $4, date_trunc('minute', now()) - make_interval(mins => $5))
+           returning id::int`,
+          [user, amount, status, reference, minutesAgo],
+        );
+        ids[key] = result.rows[0]!.id;
+      }
+      await test.db.query(
+        `insert into public.withdrawals (user_id, request_id, amount, status, admin_transaction_reference,
+                                         payout_proof_path)
+         values ($1::uuid, gen_random_uuid(), 60, 'paid', 'PAY-77', $1::text || '/payout-1.png')`,
+        [world.playerA.id],
+      );
+    });
+
+    const page = async (args: Record<string, unknown>) =>
+      [
+        await call<{ id: number } | { id: number }[]>(test.db, world.staff, 'admin_request_page', {
+          p_deposits: true,
+          ...args,
+        }),
+      ]
+        .flat()
+        .map((row) =>
+          'admin_request_page' in row ? (row.admin_request_page as { id: number }) : row,
+        )
+        .map((row) => Object.entries(ids).find(([, id]) => id === row.id)?.[0]);
+
+    it('pages newest or oldest first with a stable tie-break, of one status', async () => {
+      expect(await page({})).toEqual(['tie', 'new', 'mid', 'old']);
+      expect(await page({ p_oldest_first: true })).toEqual(['old', 'mid', 'new', 'tie']);
+      expect(await page({ p_oldest_first: true, p_limit: 2, p_offset: 2 })).toEqual(['new', 'tie']);
+      expect(await page({ p_status: 'pending', p_oldest_first: true })).toEqual(['old', 'new']);
+      expect(await page({ p_status: 'all' })).toHaveLength(4);
+    });
+
+    it.each([
+      ['MARA', ['new', 'old']], // username, any case
+      ['quinn', ['new', 'old']], // display name
+      ['tx-', ['mid', 'old']], // reference
+      ['%_', ['tie']], // literally, not as wildcards
+      ['60', ['mid']], // an amount is equal, not contained
+      ['$60.50', ['new']],
+      ['  alpha ', ['old']],
+      ['nobody', []],
+    ])('searching "%s" finds %j', async (text, found) => {
+      expect((await page({ p_search: text })).sort()).toEqual(found);
+    });
+
+    it('embeds the names the cards show, and matches a payout by its reference', async () => {
+      const [row] = [
+        await call<Record<string, unknown>>(test.db, world.staff, 'admin_request_page', {
+          p_deposits: true,
+          p_search: 'alpha',
+        }),
+      ].flat();
+      expect(row).toMatchObject({
+        id: ids.old,
+        profiles: { display_name: 'Mara Quinn', username: 'mara_q' },
+        payment_methods: null,
+        games: null,
+      });
+      const payouts = await call<{ status: string }>(test.db, world.staff, 'admin_request_page', {
+        p_deposits: false,
+        p_search: 'pay-7',
+      });
+      expect(payouts).toMatchObject({ status: 'paid', admin_transaction_reference: 'PAY-77' });
+    });
+
+    it('counts each status exactly for the same search', async () => {
+      const counts = async (deposits: boolean, search: string) =>
+        Object.fromEntries(
+          [
+            await call<{ status: string; requests: string }[]>(
+              test.db,
+              world.staff,
+              'admin_request_counts',
+              { p_deposits: deposits, p_search: search },
+            ),
+          ]
+            .flat()
+            .map((r) => [r.status, Number(r.requests)]),
+        );
+      expect(await counts(true, '')).toEqual({ pending: 2, confirmed: 1, rejected: 1 });
+      expect(await counts(true, 'mara')).toEqual({ pending: 2 });
+      expect(await counts(false, '')).toEqual({ paid: 1 });
+    });
+
+    it('answers staff only', async () => {
+      for (const fn of ['admin_request_page', 'admin_request_counts']) {
+        await expect(call(test.db, world.playerA, fn, { p_deposits: true })).rejects.toThrow();
+      }
+    });
+  });
 });
 
 describe('console reads on 100,000 rows', () => {
@@ -200,6 +312,20 @@ describe('console reads on 100,000 rows', () => {
     const text = await plan(`select * from private.search_profiles(${search}, 50, 0)`);
     expect(text).toContain('Index Scan using profiles_newest_idx');
     expect(text).not.toMatch(/Sort|Seq Scan/);
+  });
+
+  it.each([
+    ['every request newest first', `null, '', false`],
+    ['every request oldest first', `null, '', true`],
+    ['pending requests oldest first', `'pending', '', true`],
+  ])('reads a queue page of %s in index order', async (_name, args) => {
+    const text = await plan(`select * from private.deposit_page(${args}, 50, 0)`);
+    expect(text).toMatch(
+      /Index Scan (Backward )?using deposits_(newest|status_created|pending)_idx/,
+    );
+    // The branch of the other order is planned as empty; nothing else is sorted whole.
+    expect(text).not.toMatch(/(?<!Incremental )Sort {2}\(cost=\S+ rows=[1-9]/);
+    expect(text).not.toMatch(/Seq Scan on deposits/);
   });
 
   it.each([

@@ -33,18 +33,34 @@ afterAll(() => live?.stack.close());
 
 describe('the console reads', () => {
   it('finds a pending request older than the newest thousand', async () => {
-    const pending = await staff.loadRequestsPage(true, 'pending', { offset: 0 });
+    const pending = await staff.loadRequestsPage(true, { status: 'pending' }, { offset: 0 });
     expect(pending.map((d) => d.id)).toContain(oldPending);
     expect(pending.every((d) => d.status === 'pending')).toBe(true);
     expect((await staff.loadOverviewCounts()).pendingDeposits).toBe(1);
   });
 
   it('pages every request, newest first, past the first thousand', async () => {
-    const first = await staff.loadRequestsPage(true, 'all', { offset: 0 });
+    const first = await staff.loadRequestsPage(true, { status: 'all' }, { offset: 0 });
     expect(first).toHaveLength(50);
     expect(first[0]!.createdAt.getTime()).toBeGreaterThan(first[49]!.createdAt.getTime());
-    const last = await staff.loadRequestsPage(true, 'all', { offset: 1050 });
+    const last = await staff.loadRequestsPage(true, { status: 'all' }, { offset: 1050 });
     expect(last.map((d) => d.id)).toEqual([oldPending]);
+  });
+
+  it('counts each status exactly, and searches and orders the queue on the server', async () => {
+    expect(await staff.loadRequestCounts(true, '')).toEqual({
+      all: 1051,
+      pending: 1,
+      confirmed: 1050,
+    });
+    const oldest = await staff.loadRequestsPage(
+      true,
+      { status: null, search: live.playerUser.username.toUpperCase(), oldestFirst: true },
+      { offset: 0 },
+    );
+    expect(oldest[0]!.id).toBe(oldPending);
+    expect(oldest[1]!.createdAt.getTime()).toBeLessThan(oldest[2]!.createdAt.getTime());
+    expect(await staff.loadRequestCounts(true, 'no such player')).toEqual({ all: 0 });
   });
 
   it('searches profiles on the server and reads the audit log with its actor', async () => {

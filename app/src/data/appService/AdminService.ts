@@ -1,7 +1,7 @@
 import type { ProfileItem, TransactionRequest } from '../models';
 import type { AuditEntry } from '../models/auditEntry';
 import * as adminConsole from './adminConsole';
-import type { OverviewCounts, PageRequest } from './adminConsole';
+import type { OverviewCounts, PageRequest, RequestView } from './adminConsole';
 import { AppService } from './AppService';
 import { tableChanges, type ChangeSignal } from './tableChanges';
 
@@ -15,13 +15,17 @@ export class AdminService extends AppService {
   loadOverviewCounts(): Promise<OverviewCounts> {
     return adminConsole.loadOverviewCounts(this.client);
   }
-  /** A page of deposits (flag true) or withdrawals, newest first; `status` null or "all" for every status. */
+  /** A page of deposits (flag true) or withdrawals of one status and search, in either order. */
   loadRequestsPage(
     deposits: boolean,
-    status: string | null,
+    view: RequestView,
     page: PageRequest,
   ): Promise<TransactionRequest[]> {
-    return adminConsole.loadRequestsPage(this.client, deposits, status, page);
+    return adminConsole.loadRequestsPage(this.client, deposits, view, page);
+  }
+  /** Exact counts per status (and "all") of the deposits (flag true) or withdrawals matching the search. */
+  loadRequestCounts(deposits: boolean, search: string): Promise<Record<string, number>> {
+    return adminConsole.loadRequestCounts(this.client, deposits, search);
   }
   /**
    * Signals each change of a deposit (flag true) or withdrawal staff may read, and each time the

@@ -39,31 +39,58 @@ export async function loadOverviewCounts(client: BackendClient): Promise<Overvie
   };
 }
 
-/**
- * A page of deposits or withdrawals, newest first, optionally of one status ("all" or null for
- * every status).
- */
+/** Which requests of a queue a page holds, and in what order. */
+export interface RequestView {
+  /** One status, or "all" (or null) for every status. */
+  status: string | null;
+  /**
+   * Matched by the backend against the player's username or display name and the request's
+   * reference (in any case), or equal to its amount; empty for every request.
+   */
+  search?: string;
+  /** Oldest first (the order a desk works in) rather than newest first. */
+  oldestFirst?: boolean;
+}
+
+/** A page of deposits or withdrawals of the view, matched, ordered and paged by the backend. */
 export async function loadRequestsPage(
   client: BackendClient,
   deposits: boolean,
-  status: string | null,
+  { status, search = '', oldestFirst = false }: RequestView,
   { offset, limit = consolePageSize }: PageRequest,
 ): Promise<TransactionRequest[]> {
-  let query = client
-    .from(deposits ? 'deposits' : 'withdrawals')
-    .select(
-      deposits
-        ? '*, profiles(display_name), payment_methods(name), games(title)'
-        : '*, profiles(display_name)',
-    );
-  if (status !== null && status !== 'all') query = query.eq('status', status);
-  const data = unwrap(
-    await query
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: false })
-      .range(offset, offset + limit - 1),
+  const rows = unwrap(
+    await client.rpc('admin_request_page', {
+      p_deposits: deposits,
+      p_status: status === null || status === 'all' ? undefined : status,
+      p_search: search.trim(),
+      p_oldest_first: oldestFirst,
+      p_limit: limit,
+      p_offset: offset,
+    }),
   );
-  return parseRows(data, TransactionRequest.fromJson);
+  return parseRows(rows, TransactionRequest.fromJson);
+}
+
+/**
+ * The requests of each status that match the search, counted exactly by the backend, with "all"
+ * for their sum; a status with none is absent.
+ */
+export async function loadRequestCounts(
+  client: BackendClient,
+  deposits: boolean,
+  search: string,
+): Promise<Record<string, number>> {
+  const rows = unwrap(
+    await client.rpc('admin_request_counts', { p_deposits: deposits, p_search: search.trim() }),
+  );
+  const counts: Record<string, number> = { all: 0 };
+  for (const row of rows ?? []) {
+    const n = count(row.requests);
+    counts[row.status] = n;
+    counts.all! += n;
+  }
+  return counts;
 }
 
 /**

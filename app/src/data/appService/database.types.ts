@@ -1080,6 +1080,24 @@ export type Database = {
         Args: { p_target_user_id: string };
         Returns: number;
       };
+      admin_request_counts: {
+        Args: { p_deposits: boolean; p_search?: string };
+        Returns: {
+          requests: number;
+          status: string;
+        }[];
+      };
+      admin_request_page: {
+        Args: {
+          p_deposits: boolean;
+          p_limit?: number;
+          p_offset?: number;
+          p_oldest_first?: boolean;
+          p_search?: string;
+          p_status?: string;
+        };
+        Returns: Json[];
+      };
       admin_responsible_play: {
         Args: { p_user_ids: string[] };
         Returns: {

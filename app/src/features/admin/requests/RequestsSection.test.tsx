@@ -30,16 +30,30 @@ function deferred() {
   return { promise, resolve };
 }
 
-/** `pages` is what the server holds, 50 rows a page; a test may change it meanwhile. */
-function stubService(pages: TransactionRequest[][]) {
+interface View {
+  status: string;
+  search: string;
+  oldestFirst: boolean;
+}
+
+/**
+ * `pages` is what the server holds, 50 rows a page, and `counts` its count of each status (with
+ * "all"), as the backend answers them; a test may change either meanwhile.
+ */
+function stubService(pages: TransactionRequest[][], counts: Record<string, number> = {}) {
   const live = { signal: () => undefined as void };
   const service = {
     pages,
+    counts,
     live,
     loadRequestsPage: vi.fn(
-      async (_d: boolean, _s: string, { offset }: { offset: number }) =>
+      async (_d: boolean, _v: View, { offset }: { offset: number }) =>
         service.pages[offset / 50] ?? [],
     ),
+    loadRequestCounts: vi.fn(async (_d: boolean, _search: string) => ({
+      all: 0,
+      ...service.counts,
+    })),
     requestChanges: vi.fn(() => ({
       subscribe: (onChange: () => void) => {
         live.signal = onChange;
@@ -77,9 +91,88 @@ describe('RequestsSection', () => {
     renderSection(<RequestsSection deposits={false} />, service);
     expect(await screen.findByText('Player 1')).toBeInTheDocument();
     service.loadRequestsPage.mockResolvedValue([]);
-    fireEvent.click(screen.getByRole('button', { name: 'Paid' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Paid/ }));
     expect(await screen.findByText('No requests in this view.')).toBeInTheDocument();
-    expect(service.loadRequestsPage).toHaveBeenLastCalledWith(false, 'paid', { offset: 0 });
+    expect(service.loadRequestsPage).toHaveBeenLastCalledWith(
+      false,
+      { status: 'paid', search: '', oldestFirst: false },
+      { offset: 0 },
+    );
+  });
+
+  it('shows each status count from the server and follows the live queue', async () => {
+    const service = stubService([[withdrawal(2), withdrawal(1)]], { all: 1204, pending: 1204 });
+    renderSection(<RequestsSection deposits={false} />, service);
+    const filters = await screen.findByRole('group', { name: 'Status filter' });
+    await waitFor(() =>
+      expect(within(filters).getByRole('button', { name: 'Pending 1204' })).toBeInTheDocument(),
+    );
+    // A status the server left out has none.
+    expect(within(filters).getByRole('button', { name: 'Paid 0' })).toBeInTheDocument();
+    expect(within(filters).getByRole('button', { name: 'All 1204' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    service.counts = { all: 1205, pending: 1203, rejected: 2 };
+    service.live.signal();
+    expect(await within(filters).findByRole('button', { name: 'Pending 1203' })).toBeEnabled();
+    expect(within(filters).getByRole('button', { name: 'Rejected 2' })).toBeInTheDocument();
+    expect(service.loadRequestCounts).toHaveBeenLastCalledWith(false, '');
+  });
+
+  it('reads the queue oldest first when asked, and newest first again', async () => {
+    const service = stubService([[withdrawal(2), withdrawal(1)]]);
+    renderSection(<RequestsSection deposits />, service);
+    await screen.findByText('Player 2');
+    service.pages = [[withdrawal(1), withdrawal(2)]];
+    fireEvent.change(screen.getByLabelText('Order'), { target: { value: 'oldest' } });
+    await waitFor(() =>
+      expect(screen.getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual([
+        expect.stringMatching(/^Player 1 /),
+        expect.stringMatching(/^Player 2 /),
+      ]),
+    );
+    expect(service.loadRequestsPage).toHaveBeenLastCalledWith(
+      true,
+      { status: 'all', search: '', oldestFirst: true },
+      { offset: 0 },
+    );
+    fireEvent.change(screen.getByLabelText('Order'), { target: { value: 'newest' } });
+    await waitFor(() =>
+      expect(service.loadRequestsPage).toHaveBeenLastCalledWith(
+        true,
+        { status: 'all', search: '', oldestFirst: false },
+        { offset: 0 },
+      ),
+    );
+  });
+
+  it('searches on the server once typing pauses, counting for the same text', async () => {
+    const service = stubService([[withdrawal(2), withdrawal(1)]], { all: 2, pending: 2 });
+    renderSection(<RequestsSection deposits={false} />, service);
+    await screen.findByText('Player 2');
+    service.loadRequestsPage.mockClear();
+    service.pages = [[withdrawal(1)]];
+    service.counts = { all: 1, pending: 1 };
+    const box = screen.getByRole('textbox', { name: 'Search requests' });
+    for (const text of ['p', 'pl', 'pla', ' PLAYER 1 '])
+      fireEvent.change(box, { target: { value: text } });
+
+    expect(await screen.findByRole('button', { name: 'Pending 1' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Player 2')).toBeNull());
+    // Only the settled text went to the server, without its blanks.
+    expect(service.loadRequestsPage.mock.calls.map((c) => c[1].search)).toEqual(['PLAYER 1']);
+    expect(service.loadRequestCounts).toHaveBeenLastCalledWith(false, 'PLAYER 1');
+    // The search narrows every status the filters offer.
+    fireEvent.click(screen.getByRole('button', { name: /^Pending/ }));
+    await waitFor(() =>
+      expect(service.loadRequestsPage).toHaveBeenLastCalledWith(
+        false,
+        { status: 'pending', search: 'PLAYER 1', oldestFirst: false },
+        { offset: 0 },
+      ),
+    );
   });
 
   it('loads 50 rows a page and offers more only while a page is full', async () => {
@@ -88,7 +181,11 @@ describe('RequestsSection', () => {
     renderSection(<RequestsSection deposits={false} />, service);
     fireEvent.click(await screen.findByRole('button', { name: 'LOAD MORE' }));
     expect(await screen.findByText('Player 1')).toBeInTheDocument();
-    expect(service.loadRequestsPage).toHaveBeenLastCalledWith(false, 'all', { offset: 50 });
+    expect(service.loadRequestsPage).toHaveBeenLastCalledWith(
+      false,
+      { status: 'all', search: '', oldestFirst: false },
+      { offset: 50 },
+    );
     expect(screen.queryByRole('button', { name: 'LOAD MORE' })).toBeNull();
     expect(screen.getAllByRole('article')).toHaveLength(51);
     // Fifty-one cards take a while to draw on a busy machine.

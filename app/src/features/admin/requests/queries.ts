@@ -4,21 +4,36 @@
 import {
   useInfiniteQuery,
   useMutation,
+  useQuery,
   useQueryClient,
   type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
 import { useEffect } from 'react';
+import type { RequestView } from '../../../data/appService/adminConsole';
 import { TransactionRequest, type FieldsOf } from '../../../data/models';
 import { StorageBucket } from '../../../data/storage/storagePaths';
 import { adminKeys, pagesOf, useAdminService } from '../queries';
 import type { PayoutEntry } from '../shared/payoutDialog';
 
+const queueName = (deposits: boolean) => (deposits ? 'deposits' : 'withdrawals');
+
+/** What a queue shows: one status ("all" for every status), a search text, an order. */
+export interface QueueView extends RequestView {
+  status: string;
+  search: string;
+  oldestFirst: boolean;
+}
+
 export const requestKeys = {
   all: [...adminKeys.all, 'requests'] as const,
-  queue: (deposits: boolean) =>
-    [...requestKeys.all, deposits ? 'deposits' : 'withdrawals'] as const,
-  pages: (deposits: boolean, status: string) => [...requestKeys.queue(deposits), status] as const,
+  queue: (deposits: boolean) => [...requestKeys.all, queueName(deposits)] as const,
+  pages: (deposits: boolean, { status, search, oldestFirst }: QueueView) =>
+    [...requestKeys.queue(deposits), status, search, oldestFirst ? 'oldest' : 'newest'] as const,
+  // Apart from the pages, which the cards' changes patch.
+  allCounts: (deposits: boolean) => [...requestKeys.all, 'counts', queueName(deposits)] as const,
+  counts: (deposits: boolean, search: string) =>
+    [...requestKeys.allCounts(deposits), search] as const,
 };
 
 type RequestPages = InfiniteData<TransactionRequest[], number>;
@@ -26,17 +41,35 @@ type RequestPages = InfiniteData<TransactionRequest[], number>;
 /** Changes closer together than this are read as one. */
 const liveQueueSettleMs = 250;
 
-/** The queue's requests of one status ("all" for every status), newest first, 50 a page. */
-export function useRequestPages(deposits: boolean, status: string) {
+/** The queue's requests of the view, matched and ordered by the backend, 50 a page. */
+export function useRequestPages(deposits: boolean, view: QueueView) {
   const service = useAdminService();
   return useInfiniteQuery({
-    queryKey: requestKeys.pages(deposits, status),
-    ...pagesOf((offset) => service.loadRequestsPage(deposits, status, { offset })),
+    queryKey: requestKeys.pages(deposits, view),
+    ...pagesOf((offset) => service.loadRequestsPage(deposits, view, { offset })),
     // A queue loads afresh each time it is opened; another filter's rows stay while one loads.
     gcTime: 0,
     placeholderData: (previous) => previous,
   });
 }
+
+/** The queue's exact count of each status (and "all") for the search text. */
+export function useRequestCounts(deposits: boolean, search: string) {
+  const service = useAdminService();
+  return useQuery({
+    queryKey: requestKeys.counts(deposits, search),
+    queryFn: () => service.loadRequestCounts(deposits, search),
+    gcTime: 0,
+    placeholderData: (previous) => previous,
+  });
+}
+
+/** Marks the queue's pages and counts stale, reading what is shown again. */
+const invalidateQueue = (client: QueryClient, deposits: boolean) =>
+  Promise.all([
+    client.invalidateQueries({ queryKey: requestKeys.queue(deposits) }),
+    client.invalidateQueries({ queryKey: requestKeys.allCounts(deposits) }),
+  ]);
 
 /**
  * Reads the queue again whenever a request of it changes (filed, decided, paid or deleted, by
@@ -54,7 +87,7 @@ export function useLiveRequests(deposits: boolean) {
         // A read under way (a page being added, or a re-read) may have started before the
         // change, and reading again now would cancel it: wait until it ends.
         if (client.isFetching({ queryKey }) > 0) settle();
-        else void client.invalidateQueries({ queryKey });
+        else void invalidateQueue(client, deposits);
       }, liveQueueSettleMs);
     };
     const stop = service.requestChanges(deposits).subscribe(settle);
@@ -91,7 +124,7 @@ const withFields = (request: TransactionRequest, fields: Partial<FieldsOf<Transa
 /** Marks the queue (and the overview's pending counts) stale, reading what is shown again. */
 const readQueueAgain = (client: QueryClient, deposits: boolean) =>
   Promise.all([
-    client.invalidateQueries({ queryKey: requestKeys.queue(deposits) }),
+    invalidateQueue(client, deposits),
     client.invalidateQueries({ queryKey: [...adminKeys.all, 'overview'] }),
   ]);
 
