@@ -229,7 +229,8 @@ describe('RequestsSection', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(button).toBeEnabled();
+    // The card's hold ends once the cancelled dialog's answer has come back.
+    await waitFor(() => expect(button).toBeEnabled());
   });
 
   it('reports a refused review and shows the request as it now is', async () => {
