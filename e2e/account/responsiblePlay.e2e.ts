@@ -64,14 +64,12 @@ test('a daily limit refuses the deposit past it, and a break closes deposits and
   await expect(confirm).toBeHidden();
   await expect(page.getByRole('status').filter({ hasText: 'Your break ends on' })).toBeVisible();
 
-  // Games refuse with the backend's sentence.
+  // Games offer no play button during the break (and the backend refuses a launch link).
   await page.goto('/games');
-  await page
-    .getByRole('group', { name: 'Neon Koi Hunter game' })
-    .getByRole('button', { name: 'PLAY NOW' })
-    .click();
-  await expect(snackBar(page, 'You are taking a break until')).toBeVisible();
-  await expect(snackBar(page, 'Games are paused until then.')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Your break ends on' })).toBeVisible();
+  const tile = page.getByRole('group', { name: 'Neon Koi Hunter game' });
+  await expect(tile.getByRole('button', { name: 'PLAY PAUSED' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'PLAY NOW' })).toHaveCount(0);
 
   // Home and payments open on the notice; the deposit side is closed, payouts are not.
   await mainTab(page, 'Home').click();

@@ -21,6 +21,7 @@ import {
 import { useFirstScreenDrawn } from '../../data/useFirstScreenDrawn';
 import { useGameCatalogue } from './queries';
 import { ReferenceGameCard } from './ReferenceGameCard';
+import { PlayPausedContext } from '../../core/widgets/GameCard/playPaused';
 import { PlayRestrictionNotice, usePlayRestriction } from '../responsiblePlay';
 
 /** The games tab: the whole active catalogue, searchable by title. */
@@ -40,36 +41,38 @@ export function GamesPage() {
   );
 
   return (
-    <Box sx={{ maxWidth: 1240, mx: 'auto', width: '100%' }}>
-      <PageIntro
-        kicker="Games Archive"
-        title="All"
-        highlight={gameCountText(games?.length)}
-        text="Every platform we support, in one place. Pick a game and start playing."
-      />
-      {restriction ? (
-        <Box sx={{ mt: '20px' }}>
-          <PlayRestrictionNotice restriction={restriction} />
-        </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '20px', mb: '24px' }}>
-        <SearchField
-          value={text}
-          onChange={setText}
-          placeholder="Search games..."
-          label="Search the game catalog"
-          canClear={query !== ''}
-          sx={{ maxWidth: 440 }}
+    <PlayPausedContext.Provider value={restriction !== null}>
+      <Box sx={{ maxWidth: 1240, mx: 'auto', width: '100%' }}>
+        <PageIntro
+          kicker="Games Archive"
+          title="All"
+          highlight={gameCountText(games?.length)}
+          text="Every platform we support, in one place. Pick a game and start playing."
         />
+        {restriction ? (
+          <Box sx={{ mt: '20px' }}>
+            <PlayRestrictionNotice restriction={restriction} />
+          </Box>
+        ) : null}
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '20px', mb: '24px' }}>
+          <SearchField
+            value={text}
+            onChange={setText}
+            placeholder="Search games..."
+            label="Search the game catalog"
+            canClear={query !== ''}
+            sx={{ maxWidth: 440 }}
+          />
+        </Box>
+        {catalogue.isError ? (
+          <AsyncErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />
+        ) : matches ? (
+          <Results games={matches} query={query} onFirstDrawn={drawn} />
+        ) : (
+          <ScreenProgress />
+        )}
       </Box>
-      {catalogue.isError ? (
-        <AsyncErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />
-      ) : matches ? (
-        <Results games={matches} query={query} onFirstDrawn={drawn} />
-      ) : (
-        <ScreenProgress />
-      )}
-    </Box>
+    </PlayPausedContext.Provider>
   );
 }
 

@@ -3,6 +3,7 @@ import { memo, useDeferredValue } from 'react';
 import { lazyScreen } from '../../core/router/lazyScreen';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
 import { useFirstScreenDrawn } from '../../data/useFirstScreenDrawn';
+import { PlayPausedContext } from '../../core/widgets/GameCard/playPaused';
 import { PlayRestrictionNotice, usePlayRestriction } from '../responsiblePlay';
 import { HeroCarousel } from './HeroCarousel';
 import { centred } from './homeLayout';
@@ -42,25 +43,27 @@ export function HomePage() {
   const restriction = usePlayRestriction();
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '28px' }}>
-      {restriction ? (
+    <PlayPausedContext.Provider value={restriction !== null}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '28px' }}>
+        {restriction ? (
+          <Box sx={centred}>
+            <PlayRestrictionNotice restriction={restriction} />
+          </Box>
+        ) : null}
         <Box sx={centred}>
-          <PlayRestrictionNotice restriction={restriction} />
+          {slides.isError ? (
+            <AsyncErrorView error={slides.error} onRetry={() => void slides.refetch()} />
+          ) : (
+            <Hero slides={heroSlides} onFirstDrawn={drawn} />
+          )}
         </Box>
-      ) : null}
-      <Box sx={centred}>
-        {slides.isError ? (
-          <AsyncErrorView error={slides.error} onRetry={() => void slides.refetch()} />
-        ) : (
-          <Hero slides={heroSlides} onFirstDrawn={drawn} />
-        )}
+        <HomeLowerSections
+          socials={socials}
+          methods={methods}
+          promotions={promotions}
+          games={games}
+        />
       </Box>
-      <HomeLowerSections
-        socials={socials}
-        methods={methods}
-        promotions={promotions}
-        games={games}
-      />
-    </Box>
+    </PlayPausedContext.Provider>
   );
 }

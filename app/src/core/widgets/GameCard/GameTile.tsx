@@ -1,6 +1,7 @@
 import CasinoIcon from '@mui/icons-material/Casino';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import Box from '@mui/material/Box';
+import { useContext } from 'react';
 import { usePointerHover } from '../../platform/pointerHover';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { AppColors, withAlpha } from '../../theme/appColors';
@@ -9,6 +10,7 @@ import { GoldButton } from '../ui/GoldButton';
 import { NetworkOrGradientImage } from '../ui/NetworkOrGradientImage';
 import { gameGradient, hasPlayLink, type TileGame } from './gameArt';
 import { usePlayFlow } from './playFlow';
+import { PlayPausedContext } from './playPaused';
 
 /** A small glowing gold dot of the tile art (a coin on the home tile, a sparkle elsewhere). */
 export function GoldDot({ size }: { size: number }) {
@@ -92,7 +94,8 @@ export function GameTile({ game, variant, first = false, onSettled }: GameTilePr
   const [hovered, hoverHandlers] = usePointerHover();
   const reducedMotion = useReducedMotion();
   const { play, busy } = usePlayFlow(game.id);
-  const playable = hasPlayLink(game);
+  const paused = useContext(PlayPausedContext);
+  const playable = hasPlayLink(game) && !paused;
   const still = home && reducedMotion;
   const lifted = hovered && !still;
   return (
@@ -139,7 +142,7 @@ export function GameTile({ game, variant, first = false, onSettled }: GameTilePr
           {game.title}
         </Box>
         <GoldButton
-          label={playable ? 'PLAY NOW' : 'COMING SOON'}
+          label={paused ? 'PLAY PAUSED' : playable ? 'PLAY NOW' : 'COMING SOON'}
           busyLabel="OPENING…"
           busy={busy}
           onClick={playable ? play : undefined}
