@@ -13,6 +13,7 @@ import {
   AddBar,
   CatalogueRow,
   EditorDialog,
+  EditorError,
   HalfRow,
   inactiveGrey,
   RowBadge,
@@ -27,6 +28,7 @@ import {
   promotionAnnouncement,
   promotionFormFor,
   promotionFromForm,
+  promotionProblem,
   type PromotionForm,
 } from './promotionRules';
 import { useAdminPromotions, useDeletePromotion, useSavePromotion } from './queries';
@@ -98,11 +100,14 @@ function PromotionEditor({
 }) {
   const save = useSavePromotion();
   const [form, setForm] = useState<PromotionForm>(() => promotionFormFor(promotion));
+  const [problem, setProblem] = useState<string | null>(null);
   const set = (patch: Partial<PromotionForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const submit = async () => {
+    const refused = promotionProblem(form);
+    setProblem(refused);
     const record = promotionFromForm(form, promotion);
-    if (!record) return;
+    if (refused !== null || !record) return;
     try {
       await save.mutateAsync(record);
       close(record);
@@ -173,6 +178,7 @@ function PromotionEditor({
           Do not enable until the terms are accurate.
         </Box>
       </Box>
+      <EditorError text={problem} />
     </EditorDialog>
   );
 }

@@ -4,6 +4,7 @@ import {
   promotionAnnouncement,
   promotionFormFor,
   promotionFromForm,
+  promotionProblem,
   type PromotionForm,
 } from './promotionRules';
 
@@ -15,17 +16,24 @@ const form = (patch: Partial<PromotionForm>) => ({
 });
 
 describe('promotion save rules', () => {
-  it.each<[string, Partial<PromotionForm>, boolean]>([
-    ['a plain slug', {}, true],
-    ['a capital in the slug', { slug: 'Welcome-offer' }, false],
-    ['two hyphens in a row', { slug: 'welcome--offer' }, false],
-    ['a trailing hyphen', { slug: 'welcome-' }, false],
-    ['no title', { title: ' ' }, false],
-    ['enabled without terms', { isEnabled: true, terms: '  ' }, false],
-    ['enabled with terms', { isEnabled: true, terms: '1x playthrough.' }, true],
-    ['disabled without terms', { isEnabled: false, terms: '' }, true],
-  ])('%s: accepted %s', (_case, patch, accepted) => {
-    expect(promotionFromForm(form(patch), undefined) !== null).toBe(accepted);
+  const slugProblem =
+    'Use lower-case letters and digits for the slug, joined by single dashes (welcome-offer).';
+  it.each<[string, Partial<PromotionForm>, string | null]>([
+    ['a plain slug', {}, null],
+    ['a capital in the slug', { slug: 'Welcome-offer' }, slugProblem],
+    ['two hyphens in a row', { slug: 'welcome--offer' }, slugProblem],
+    ['a trailing hyphen', { slug: 'welcome-' }, slugProblem],
+    ['no title', { title: ' ' }, 'Enter a title.'],
+    [
+      'enabled without terms',
+      { isEnabled: true, terms: '  ' },
+      'Add the terms before enabling the promotion.',
+    ],
+    ['enabled with terms', { isEnabled: true, terms: '1x playthrough.' }, null],
+    ['disabled without terms', { isEnabled: false, terms: '' }, null],
+  ])('%s: refused with %s', (_case, patch, problem) => {
+    expect(promotionProblem(form(patch))).toBe(problem);
+    expect(promotionFromForm(form(patch), undefined) !== null).toBe(problem === null);
   });
 
   it('keeps the image path and times of an edited promotion and takes the accent as typed', () => {

@@ -26,6 +26,18 @@ export function promotionFormFor(promotion?: PromotionItem): PromotionForm {
   };
 }
 
+/** Why "SAVE" refuses the form, in the order staff fill it in; null when it may be saved. */
+export function promotionProblem(form: PromotionForm): string | null {
+  if (!slugShape.test(form.slug.trim())) {
+    return 'Use lower-case letters and digits for the slug, joined by single dashes (welcome-offer).';
+  }
+  if (form.title.trim() === '') return 'Enter a title.';
+  if (form.isEnabled && form.terms.trim() === '') {
+    return 'Add the terms before enabling the promotion.';
+  }
+  return null;
+}
+
 /**
  * The record "SAVE" writes, or null when the form is refused (a slug of lower-case words joined
  * by single hyphens, a title, and terms once enabled). The image and times stay as they were.
@@ -37,7 +49,7 @@ export function promotionFromForm(
   const slug = form.slug.trim();
   const title = form.title.trim();
   const terms = form.terms.trim();
-  if (!slugShape.test(slug) || title === '' || (form.isEnabled && terms === '')) return null;
+  if (promotionProblem(form) !== null) return null;
   return new PromotionItem({
     id: editing?.id ?? '',
     slug,

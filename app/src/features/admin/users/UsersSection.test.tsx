@@ -79,4 +79,19 @@ describe('UsersSection', () => {
     expect(service.setProfileSuspension).toHaveBeenCalledWith('u1', true, 'Fraud');
     expect(service.searchProfiles).toHaveBeenCalledTimes(1);
   });
+
+  it('says when a search matches nobody, and confirms a suspension', async () => {
+    const service = stubService([profile({ id: 'u1', display_name: 'Mara' })]);
+    renderSection(<UsersSection />, service);
+    fireEvent.click(await screen.findByRole('button', { name: 'Suspend account Mara' }));
+    fireEvent.change(await screen.findByLabelText('Note (required)'), {
+      target: { value: 'Fraud' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'CONTINUE' }));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('Mara is suspended.'));
+
+    service.searchProfiles.mockResolvedValue([]);
+    fireEvent.change(screen.getByLabelText('Search users'), { target: { value: 'zed' } });
+    expect(await screen.findByText('No user matches "zed".')).toBeInTheDocument();
+  });
 });

@@ -20,7 +20,7 @@ import { rowsOf, useAdminMutation, useProfilePages } from '../queries';
 import { confirmAction } from '../shared/confirm';
 import { LoadMoreButton } from '../shared/LoadMoreButton';
 import { noteDialog } from '../shared/noteDialog';
-import { SectionError, SectionProgress } from '../shared/sectionStates';
+import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
 import { useDebouncedValue } from '../shared/useDebouncedValue';
 import {
   removeTwoStepQuestion,
@@ -155,9 +155,10 @@ export function UsersSection() {
   const twoStep = useStaffWithTwoStep(reload);
   const removeTwoStep = useRemoveStaffTwoStep();
 
-  const run = async (change: () => Promise<unknown>) => {
+  const run = async (change: () => Promise<unknown>, done?: string) => {
     try {
       await change();
+      if (done) showSnackBar(done);
       if (screen.isShown) setReload((n) => n + 1);
     } catch (error) {
       if (screen.isShown) showSnackBar(errorText(error));
@@ -166,11 +167,17 @@ export function UsersSection() {
   const suspend = async (profile: ProfileItem) => {
     const reason = await noteDialog('Suspend account', { noteRequired: true });
     if (reason === undefined) return;
-    await run(() => suspension.mutateAsync({ id: profile.id, suspended: true, reason }));
+    await run(
+      () => suspension.mutateAsync({ id: profile.id, suspended: true, reason }),
+      `${profile.displayName} is suspended.`,
+    );
   };
   const restore = async (profile: ProfileItem) => {
     if (!(await confirmAction(`Restore ${profile.displayName}?`))) return;
-    await run(() => suspension.mutateAsync({ id: profile.id, suspended: false, reason: null }));
+    await run(
+      () => suspension.mutateAsync({ id: profile.id, suspended: false, reason: null }),
+      `${profile.displayName} is restored.`,
+    );
   };
   const removeStaffTwoStep = async (profile: ProfileItem) => {
     if (!(await confirmAction(removeTwoStepQuestion(profile.displayName)))) return;
@@ -182,7 +189,7 @@ export function UsersSection() {
   const remove = async (profile: ProfileItem) => {
     const message = `Delete ${profile.displayName} and all account data? This is separate from chat retention.`;
     if (!(await confirmAction(message))) return;
-    await run(() => deletion.mutateAsync(profile.id));
+    await run(() => deletion.mutateAsync(profile.id), `${profile.displayName} was deleted.`);
   };
 
   const rows = rowsOf(pages.data);
@@ -194,6 +201,12 @@ export function UsersSection() {
   if (pages.isPending) list = <SectionProgress />;
   else if (pages.isError && !pages.data)
     list = <SectionError error={pages.error} onRetry={() => void pages.refetch()} />;
+  else if (rows.length === 0)
+    list = (
+      <EmptyPanel
+        message={settled.trim() === '' ? 'No users yet.' : `No user matches "${settled.trim()}".`}
+      />
+    );
   else
     list = (
       <>
