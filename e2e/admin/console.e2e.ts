@@ -51,7 +51,7 @@ test('a deposit is confirmed with a note, and a rejection needs one', async ({
   await fileDeposit(request, player);
   await openConsole(page);
   await openSection(page, 'Deposit Requests');
-  await page.getByRole('button', { name: 'Pending', exact: true }).click();
+  await page.getByRole('button', { name: /^Pending( \d+)?$/ }).click();
   const cards = card(page, player.username);
   await expect(cards).toHaveCount(2);
   await expectAccessible(page, { oneHeading: false });
@@ -236,7 +236,7 @@ test("refusals and failed reads reach staff in the backend's words", async ({ pa
   await page.routeWebSocket(/\/realtime\/v1\/websocket/, () => undefined);
   await openConsole(page);
   await openSection(page, 'Deposit Requests');
-  await page.getByRole('button', { name: 'Pending', exact: true }).click();
+  await page.getByRole('button', { name: /^Pending( \d+)?$/ }).click();
   const pending = card(page, player.username);
   await expect(pending).toHaveCount(1);
 
