@@ -1,12 +1,8 @@
 import { ChatMessage } from '../models';
 import type { BackendClient } from './backendClient';
 import { unwrap } from './errors';
-import {
-  onChangeFeedStatus,
-  userRowsStream,
-  type ChangeFeedStatus,
-  type ListStream,
-} from './realtimeList';
+import { userRowsStream, type ListStream } from './realtimeList';
+import { tableChanges, type ChangeSignal } from './tableChanges';
 
 // A conversation as the screens follow it: its live list, its order and the inbox's change
 // signal (the rest of the chat's operations are fetched with the screens that use them).
@@ -68,47 +64,12 @@ export function messagesStream(client: BackendClient, userId: string): ListStrea
   });
 }
 
-let inboxChannelCounter = 0;
-
 /**
  * Calls `onChange` whenever any conversation changes (a message arrives, one is read, its
  * retention moves), and each time the change feed goes live: changes made before that, while
  * the feed was being set up or was down, are never sent. Only staff may read conversations, so
  * only staff receive changes.
  */
-export function conversationChanges(client: BackendClient): {
-  subscribe(onChange: () => void, onError?: (error: unknown) => void): () => void;
-} {
-  return {
-    subscribe(onChange, onError = () => undefined) {
-      let closed = false;
-      inboxChannelCounter += 1;
-      const channel = client
-        .channel(`conversations:${Date.now().toString(36)}-${inboxChannelCounter}`)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'conversations' }, () => {
-          if (!closed) onChange();
-        })
-        .on('system', {}, (payload: ChangeFeedStatus) =>
-          onChangeFeedStatus(payload, {
-            live: () => {
-              if (!closed) onChange();
-            },
-            failed: (reason) => {
-              if (!closed) onError(new Error(`The live inbox could not be opened (${reason}).`));
-            },
-          }),
-        )
-        .subscribe((status, error) => {
-          if (closed) return;
-          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-            onError(error ?? new Error(`The live inbox could not be opened (${status}).`));
-          }
-        });
-      return () => {
-        if (closed) return;
-        closed = true;
-        void client.removeChannel(channel);
-      };
-    },
-  };
+export function conversationChanges(client: BackendClient): ChangeSignal {
+  return tableChanges(client, 'conversations', 'inbox');
 }
