@@ -138,7 +138,9 @@ test('a withdrawal is approved, paid with a reference and proof, and its deletio
   await page.getByLabel('Action').selectOption('withdrawal.deleted');
   // The rows of every action stay on screen until the filtered page arrives.
   const entries = page.getByRole('list', { name: 'Audit entries' });
-  await expect(entries.getByText(`withdrawal #${id}`, { exact: true })).toHaveCount(1);
+  await expect(
+    entries.getByText(`Withdrawal #${id} · ${player.username} (${player.email})`, { exact: true }),
+  ).toHaveCount(1);
   await expect(entries.getByText('Withdrawal deleted', { exact: true }).first()).toBeVisible();
   await expectAccessible(page, { oneHeading: false });
 });

@@ -284,6 +284,12 @@ describe('console reads on 100,000 rows', () => {
                 'deposit', i::text
            from generate_series(1, 100000) i`,
       );
+      // The newest 30,000 entries are the parts of one user deletion: the top level skips them.
+      await tx.query(
+        `insert into public.audit_log (actor_id, action, target_type, target_id, part_of)
+         select null, 'deposit.deleted', 'deposit', i::text, 1000
+           from generate_series(1, 30000) i`,
+      );
     });
     await test.db.query('analyze');
   });
@@ -329,10 +335,11 @@ describe('console reads on 100,000 rows', () => {
   });
 
   it.each([
-    ['every action', 'null', 'audit_log_pkey'],
-    ['one action', `'user.deleted'`, 'audit_log_action_idx'],
-  ])('reads an audit page of %s from an index', async (_name, action, index) => {
-    const text = await plan(`select * from private.audit_log_page(${action}, 50, 0)`);
+    ['every action', 'null, 50, 0', 'audit_log_top_idx'],
+    ['one action', `'user.deleted', 50, 0`, 'audit_log_action_idx'],
+    ['the parts of one entry', 'null, 50, 0, 1000', 'audit_log_part_of_idx'],
+  ])('reads an audit page of %s from an index', async (_name, args, index) => {
+    const text = await plan(`select * from private.audit_log_page(${args})`);
     expect(text).toContain(index);
     expect(text).not.toMatch(/Sort|Seq Scan on audit_log/);
   });

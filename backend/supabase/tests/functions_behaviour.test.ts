@@ -569,15 +569,18 @@ describe('accounts', () => {
       expect(await q(`select 1 from ${table} where id = $1`, [player.id])).toEqual([]);
     }
     expect(await q('select 1 from public.messages where user_id = $1', [player.id])).toEqual([]);
+    // The deletion's own entry comes first; what went with the player is part of it.
     expect(
       await q(
-        `select action, details ->> 'status' as status from public.audit_log
-                where details ->> 'user_id' = $1 or target_id = $1 order by id`,
+        `select action, details ->> 'status' as status, part_of is not null as part
+           from public.audit_log
+          where details ->> 'user_id' = $1 or target_id = $1 order by id`,
         [player.id],
       ),
     ).toEqual([
-      { action: 'deposit.deleted', status: 'confirmed' },
-      { action: 'user.deleted', status: null },
+      { action: 'user.deleted', status: null, part: false },
+      { action: 'deposit.deleted', status: 'confirmed', part: true },
+      { action: 'chat.deleted', status: null, part: true },
     ]);
     const orphans = await call<{ name: string }[]>(test.db, world.service, 'list_orphan_objects', {
       p_limit: 1000,

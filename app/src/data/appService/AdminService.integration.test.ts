@@ -73,6 +73,27 @@ describe('the console reads', () => {
     expect(entry).toMatchObject({ action: 'deposit.deleted', targetId: String(oldPending) });
     expect(entry!.actorName).toBeTruthy();
   });
+
+  it("folds a user deletion's entries under its own, each naming the gone player", async () => {
+    const player = await createUser(live.stack);
+    await live.rowsOf(
+      `insert into public.deposits (user_id, request_id, amount, status)
+       select $1, gen_random_uuid(), 10 * i, 'pending' from generate_series(1, 2) i`,
+      [player.userId],
+    );
+    await staff.deleteUser(player.userId);
+    const [own] = await staff.loadAuditLog(null, { offset: 0 });
+    expect(own).toMatchObject({
+      action: 'user.deleted',
+      parts: 2,
+      subject: { name: player.username, email: player.email },
+    });
+    const parts = await staff.loadAuditParts(own!.id, { offset: 0 });
+    expect(parts.map((e) => [e.action, e.subject.name, e.partOf?.action])).toEqual([
+      ['deposit.deleted', player.username, 'user.deleted'],
+      ['deposit.deleted', player.username, 'user.deleted'],
+    ]);
+  });
 });
 
 describe('the live queues', () => {

@@ -40,9 +40,13 @@ export class AdminService extends AppService {
   searchProfiles(search: string, page: PageRequest): Promise<ProfileItem[]> {
     return adminConsole.searchProfiles(this.client, search, page);
   }
-  /** A page of the audit log, newest first; `action` null for every action. */
+  /** A page of the audit log, newest first; `action` null for every action's own entry. */
   loadAuditLog(action: string | null, page: PageRequest): Promise<AuditEntry[]> {
     return adminConsole.loadAuditLog(this.client, action, page);
+  }
+  /** A page of the entries written as part of the entry `partOf` (e.g. a user deletion). */
+  loadAuditParts(partOf: number, page: PageRequest): Promise<AuditEntry[]> {
+    return adminConsole.loadAuditLog(this.client, null, page, partOf);
   }
 }
 

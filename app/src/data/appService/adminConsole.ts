@@ -112,14 +112,23 @@ export async function searchProfiles(
   return parseRows(rows, ProfileItem.fromJson);
 }
 
-/** A page of the audit log, newest first, optionally of one action. */
+/**
+ * A page of the audit log, newest first: each action's own entry (action null), the entries of
+ * one action, or the entries written as part of the entry `partOf`.
+ */
 export async function loadAuditLog(
   client: BackendClient,
   action: string | null,
   { offset, limit = consolePageSize }: PageRequest,
+  partOf?: number,
 ): Promise<AuditEntry[]> {
   const rows = unwrap(
-    await client.rpc('admin_audit_log', { p_action: action, p_limit: limit, p_offset: offset }),
+    await client.rpc('admin_audit_log', {
+      p_action: action,
+      p_limit: limit,
+      p_offset: offset,
+      ...(partOf === undefined ? {} : { p_part_of: partOf }),
+    }),
   );
   return parseRows(rows, AuditEntry.fromJson);
 }

@@ -2,4 +2,4 @@
 // shown during a break or self-exclusion, the read it comes from, and the staff view of players.
 export { PlayRestrictionNotice, responsiblePlaySettingsPath } from './PlayRestrictionNotice';
 export { usePlayRestriction, usePlayersResponsiblePlay } from './queries';
-export { limitsLine, restrictionChip } from './responsiblePlayRules';
+export { formatMoney, limitsLine, restrictionChip } from './responsiblePlayRules';
