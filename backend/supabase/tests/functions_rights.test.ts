@@ -240,6 +240,7 @@ const matrix: [string, Args, Outcome[]][] = [
     () => ({ p_id: 1, p_status: 'sent', p_error: null, p_invalid_tokens: null }),
     serviceOnly,
   ],
+  ['finish_push_jobs', () => ({ p_ids: [1], p_statuses: ['sent'] }), serviceOnly],
   ['list_orphan_objects', () => ({ p_limit: 10 }), serviceOnly],
   ['run_chat_retention', () => ({}), serviceOnly],
   ['run_chat_retention', () => ({ p_limit: 5 }), serviceOnly],

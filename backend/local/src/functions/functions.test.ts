@@ -194,4 +194,24 @@ describe('periodic jobs', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(calls.length).toBe(after);
   });
+
+  it('calls push-dispatch again at once while it answers that jobs are left', async () => {
+    const state = globalThis as Record<string, unknown>;
+    const calls = (state.__fixtureJobCalls ??= []) as { name: string }[];
+    calls.length = 0;
+    state.__fixtureMoreRuns = 2;
+    const stop = await startJobs({
+      ...stack.ctx,
+      settings: { ...stack.settings, jobIntervalSeconds: 3600 },
+    });
+    try {
+      await stack.db.query(`select pg_notify('push_outbox', '42')`);
+      await vi.waitFor(() => expect(calls).toHaveLength(3), { timeout: 5000 });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(calls.map((c) => c.name)).toEqual(Array(3).fill('push-dispatch'));
+    } finally {
+      await stop();
+      state.__fixtureMoreRuns = 0;
+    }
+  });
 });

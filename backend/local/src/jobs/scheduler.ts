@@ -15,17 +15,27 @@ async function serviceRoleToken(jwtSecret: string): Promise<string> {
 /** The functions the hosted project runs on a schedule. */
 export const PERIODIC_FUNCTIONS = ['maintenance', 'push-dispatch'] as const;
 
+/** Whether a function's JSON answer says it stopped at its limit with work left (`"more": true`). */
+function saysMore(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && 'more' in answer && answer.more === true;
+}
+
 /**
  * Calls a function the way a scheduled job does on a hosted project: over HTTP, with the secret
  * key in `apikey` and a service_role token in Authorization. Failures are logged (once per kind of failure in a row) and never thrown.
+ * A function that answers `"more": true` (push-dispatch after its last batch was full) is called
+ * again at once, so a large queue drains without waiting for the next interval.
  */
 export function createJobRunner(ctx: StackContext) {
   const lastProblem = new Map<string, string>();
   const running = new Map<string, Promise<void>>();
   const again = new Set<string>();
+  let stopped = false;
 
-  async function callOnce(name: string): Promise<void> {
+  /** Resolves to whether the function asked to be called again. */
+  async function callOnce(name: string): Promise<boolean> {
     let problem = '';
+    let more = false;
     try {
       const response = await fetch(`${ctx.url}/functions/v1/${name}`, {
         method: 'POST',
@@ -37,8 +47,12 @@ export function createJobRunner(ctx: StackContext) {
         body: '{}',
         signal: AbortSignal.timeout(60_000),
       });
-      await response.body?.cancel();
-      if (!response.ok) problem = `status ${response.status}`;
+      if (!response.ok) {
+        await response.body?.cancel();
+        problem = `status ${response.status}`;
+      } else {
+        more = saysMore(await response.json().catch(() => null));
+      }
     } catch (error) {
       problem = (error as Error).message;
     }
@@ -46,6 +60,7 @@ export function createJobRunner(ctx: StackContext) {
       ctx.log(`Scheduled call of "${name}" failed: ${problem}`);
     }
     lastProblem.set(name, problem);
+    return more;
   }
 
   /** Runs `name` now; a call that arrives while one is running runs once more afterwards. */
@@ -56,10 +71,11 @@ export function createJobRunner(ctx: StackContext) {
       return current;
     }
     const next = (async () => {
+      let more: boolean;
       do {
         again.delete(name);
-        await callOnce(name);
-      } while (again.has(name));
+        more = await callOnce(name);
+      } while (!stopped && (more || again.has(name)));
     })().finally(() => running.delete(name));
     running.set(name, next);
     return next;
@@ -69,7 +85,12 @@ export function createJobRunner(ctx: StackContext) {
     await Promise.all([...running.values()]);
   }
 
-  return { run, idle };
+  /** Calls under way finish, and none is repeated. */
+  function stop(): void {
+    stopped = true;
+  }
+
+  return { run, idle, stop };
 }
 
 /**
@@ -89,6 +110,7 @@ export async function startJobs(ctx: StackContext): Promise<() => Promise<void>>
   const unlisten = await ctx.db.listen('push_outbox', dispatch, dispatch);
   return async () => {
     clearInterval(timer);
+    runner.stop();
     await unlisten();
     await runner.idle();
   };

@@ -19,14 +19,20 @@ function asService<T>(sql: string, params: unknown[]): Promise<T[]> {
   });
 }
 
+// What the handler's queue sends over REST, straight to the database; calls are counted.
+const calls = { claim: 0, finish: 0 };
 const queue: PushQueue = {
-  claim: (limit) =>
-    asService<PushJob>('select * from public.claim_push_jobs(p_limit => $1)', [limit]),
-  finish: async (id, status, error, invalid) => {
-    await asService('select public.finish_push_job($1, $2, $3, $4)', [
-      id,
-      status,
-      error,
+  claim: (limit) => {
+    calls.claim += 1;
+    return asService<PushJob>('select * from public.claim_push_jobs(p_limit => $1)', [limit]);
+  },
+  finish: async (outcomes) => {
+    calls.finish += 1;
+    const invalid = outcomes.flatMap((o) => o.invalidTokens);
+    await asService('select public.finish_push_jobs($1, $2, $3, $4)', [
+      outcomes.map((o) => o.id),
+      outcomes.map((o) => o.status),
+      outcomes.map((o) => o.error),
       invalid.length ? invalid : null,
     ]);
   },
@@ -72,6 +78,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await test.db.query('delete from public.push_outbox');
+  calls.claim = calls.finish = 0;
 });
 
 describe('push dispatch to FCM', () => {
@@ -84,6 +91,7 @@ describe('push dispatch to FCM', () => {
       sent: 1,
       not_sent: 0,
       failed: 0,
+      more: false,
     });
     expect(fcm.sent.map((s) => s.token).sort()).toEqual(['phone-1', 'phone-2']);
     expect(fcm.sent[0]!.message).toMatchObject({
@@ -122,11 +130,35 @@ describe('push dispatch to FCM', () => {
       sent: 0,
       not_sent: 2,
       failed: 0,
+      more: false,
     });
     expect((await statuses()).map((s) => s.last_error)).toEqual([
       'Push credentials are not configured',
       'Push credentials are not configured',
     ]);
+  });
+
+  it('drains in batches, recording each batch in one call, and says when jobs are left', async () => {
+    await setTokens('phone-1', 'dead-1');
+    for (const t of ['A', 'B', 'C', 'D', 'E']) await queueJob(t);
+    const client = new FcmClient(parseServiceAccount(fcm.serviceAccount), fcm.url);
+    expect(await dispatchPending(queue, client, { batchSize: 2, maxBatches: 2 })).toEqual({
+      claimed: 4,
+      sent: 4,
+      not_sent: 0,
+      failed: 0,
+      more: true,
+    });
+    expect(calls).toEqual({ claim: 2, finish: 2 });
+    // The batch's record forgot the dead token as well.
+    expect((await test.db.query('select token from public.push_tokens')).rows).toEqual([
+      { token: 'phone-1' },
+    ]);
+    expect(await dispatchPending(queue, client, { batchSize: 2, maxBatches: 2 })).toMatchObject({
+      claimed: 1,
+      more: false,
+    });
+    expect((await statuses()).map((s) => s.status)).toEqual(Array(5).fill('sent'));
   });
 
   it('reuses its access token between sends', async () => {
@@ -136,6 +168,41 @@ describe('push dispatch to FCM', () => {
     for (const t of ['A', 'B', 'C']) await queueJob(t);
     await dispatchPending(queue, client);
     expect(fcm.tokenRequests - before).toBe(1);
+  });
+});
+
+describe('recording a batch', () => {
+  it('pairs each job with its own status and error', async () => {
+    await setTokens('phone-1');
+    for (const t of ['A', 'B', 'C']) await queueJob(t);
+    const jobs = await queue.claim(10);
+    await queue.finish(
+      (['failed', 'sent', 'not_sent'] as const).map((status, i) => ({
+        id: jobs[i]!.id,
+        status,
+        error: status === 'sent' ? null : `${status} ${'x'.repeat(600)}`,
+        invalidTokens: [],
+      })),
+    );
+    const rows = await test.db.query<{ status: string; error: string | null; finished: boolean }>(
+      `select status, left(last_error, 12) as error, finished_at is not null as finished,
+              char_length(last_error) as length
+         from public.push_outbox order by id`,
+    );
+    expect(rows.rows).toEqual([
+      { status: 'failed', error: 'failed xxxxx', finished: false, length: 500 },
+      { status: 'sent', error: null, finished: true, length: null },
+      { status: 'not_sent', error: 'not_sent xxx', finished: true, length: 500 },
+    ]);
+  });
+
+  it.each([
+    [['sent', 'delivered'], ['Unknown push job status.']],
+    [['sent'], ['Give one status and one error per push job.']],
+  ])('refuses statuses %j', async (statuses, [message]) => {
+    await expect(
+      asService('select public.finish_push_jobs($1, $2)', [[1, 2], statuses]),
+    ).rejects.toThrow(message);
   });
 });
 

@@ -10,14 +10,19 @@ export interface PushJob {
   tokens: string[];
 }
 
+/** How one claimed job ended. */
+export interface PushOutcome {
+  id: PushJob['id'];
+  status: 'sent' | 'not_sent' | 'failed';
+  error: string | null;
+  /** Tokens FCM reported as no longer valid, to be forgotten. */
+  invalidTokens: string[];
+}
+
 export interface PushQueue {
   claim(limit: number): Promise<PushJob[]>;
-  finish(
-    id: PushJob['id'],
-    status: 'sent' | 'not_sent' | 'failed',
-    error: string | null,
-    invalidTokens: string[],
-  ): Promise<void>;
+  /** Records the outcomes of a batch of claimed jobs in one call. */
+  finish(outcomes: PushOutcome[]): Promise<void>;
 }
 
 export interface DispatchReport {
@@ -25,6 +30,8 @@ export interface DispatchReport {
   sent: number;
   not_sent: number;
   failed: number;
+  /** Whether the run stopped at its batch limit while jobs may still be due. */
+  more: boolean;
 }
 
 /** FCM data values must be strings. */
@@ -58,19 +65,26 @@ async function sendJob(fcm: FcmClient, job: PushJob) {
 }
 
 /**
- * Works through due jobs in batches until the queue is empty or `maxBatches` is reached. Without
- * FCM credentials every job is recorded as not sent, so nothing waits forever.
+ * Works through due jobs in batches until the queue is empty or `maxBatches` is reached, sending
+ * a batch's jobs `concurrency` at a time and recording the batch's outcomes in one call. Without
+ * FCM credentials every job is recorded as not sent, so nothing waits forever. `more` says that
+ * it stopped at `maxBatches` with a full last batch, so jobs may still be due.
  */
 export async function dispatchPending(
   queue: PushQueue,
   fcm: FcmClient | undefined,
   options: { batchSize?: number; maxBatches?: number; concurrency?: number } = {},
 ): Promise<DispatchReport> {
-  const batchSize = options.batchSize ?? 100;
-  const report: DispatchReport = { claimed: 0, sent: 0, not_sent: 0, failed: 0 };
-  for (let batch = 0; batch < (options.maxBatches ?? 20); batch++) {
+  // The claim hands out at most 500 jobs at a time.
+  const batchSize = Math.min(options.batchSize ?? 500, 500);
+  const report: DispatchReport = { claimed: 0, sent: 0, not_sent: 0, failed: 0, more: false };
+  // 2,000 jobs a call, as many as one call sent before batches were recorded whole: a call that is
+  // stopped mid-batch leaves that batch to be sent again once its claim expires.
+  const maxBatches = options.maxBatches ?? 4;
+  for (let batch = 0; batch < maxBatches; batch++) {
     const jobs = await queue.claim(batchSize);
     report.claimed += jobs.length;
+    const outcomes: PushOutcome[] = [];
     const pending = [...jobs];
     const worker = async () => {
       for (let job = pending.shift(); job; job = pending.shift()) {
@@ -83,14 +97,21 @@ export async function dispatchPending(
           : job.tokens.length === 0
             ? { status: 'not_sent' as const, error: 'No registered device', invalid: [] }
             : await sendJob(fcm, job);
-        await queue.finish(job.id, outcome.status, outcome.error, outcome.invalid);
+        outcomes.push({
+          id: job.id,
+          status: outcome.status,
+          error: outcome.error,
+          invalidTokens: outcome.invalid,
+        });
         report[outcome.status] += 1;
       }
     };
     await Promise.all(
       Array.from({ length: Math.min(options.concurrency ?? 10, jobs.length) }, worker),
     );
-    if (jobs.length < batchSize) break;
+    if (outcomes.length > 0) await queue.finish(outcomes);
+    if (jobs.length < batchSize) return report;
   }
+  report.more = maxBatches > 0;
   return report;
 }

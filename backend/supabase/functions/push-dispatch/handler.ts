@@ -9,16 +9,17 @@ import { serviceClient, type ServiceClient } from '../_shared/supabase.ts';
 import { dispatchPending, type PushJob, type PushQueue } from './dispatcher.ts';
 import { FcmClient, parseServiceAccount } from './fcm.ts';
 
-/** The push queue behind the service-only remote functions. */
+/** The push queue behind the service-only remote functions: one call per claim and per batch. */
 export function restPushQueue(client: ServiceClient): PushQueue {
   return {
     claim: (limit) => client.rpc<PushJob[]>('claim_push_jobs', { p_limit: limit }),
-    finish: async (id, status, error, invalidTokens) => {
-      await client.rpc('finish_push_job', {
-        p_id: id,
-        p_status: status,
-        p_error: error,
-        p_invalid_tokens: invalidTokens.length > 0 ? invalidTokens : null,
+    finish: async (outcomes) => {
+      const invalid = outcomes.flatMap((o) => o.invalidTokens);
+      await client.rpc('finish_push_jobs', {
+        p_ids: outcomes.map((o) => o.id),
+        p_statuses: outcomes.map((o) => o.status),
+        p_errors: outcomes.map((o) => o.error),
+        p_invalid_tokens: invalid.length > 0 ? invalid : null,
       });
     },
   };
