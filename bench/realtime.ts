@@ -11,14 +11,21 @@
  *   player. Prints offered and delivered per second, their ratio and the latency from the
  *   insert's commit (its statement returning) to the arrival.
  *
- * Both check every delivery: each row reaches exactly the subscribers whose rights admit it,
+ * - latency at scale: N players (10, then 10,000), each filtered to their own id; single inserts
+ *   spaced so they never queue (BENCH_LATENCY_INSERTS, default 200, one every 20 ms), each for
+ *   a random player; the two sizes take turns for BENCH_LATENCY_ROUNDS rounds (default 2).
+ *   Prints p50 and p99 from the insert's send (and from its commit) to the arrival for each
+ *   round, then over all rounds for each N with the ratio of the two p99s and whether the goals
+ *   (p99 under 25 ms at 10,000, and no more than 1.5 times the p99 at 10) are met.
+ *
+ * All check every delivery: each row reaches exactly the subscribers whose rights admit it,
  * once; anything lost, duplicated or delivered to someone else is counted and printed.
  *
  *   npx tsx bench/realtime.ts      # PGlite in memory, then a Postgres server of its own
  *   TEST_POSTGRES_URL=postgres://… npx tsx bench/realtime.ts   # …then a database on that cluster
  *
  * BENCH_SECONDS sets the length of the players' burst, BENCH_STAFF_INSERTS the staff run's
- * inserts (default 1,000).
+ * inserts (default 1,000), BENCH_RUNS which runs to make (default `staff,players,latency`).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -38,8 +45,18 @@ const PRYING = 50;
 const RATE = 2000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CLIENT_PROCESSES = 2;
-/** The goals: delivered messages a second, delivered/offered, p99 in ms. */
-const GOALS = { staffRate: 10_000, ratio: 0.95, p99: 100 };
+const LATENCY_SIZES = [10, 10_000];
+const LATENCY_INSERTS = Number(process.env.BENCH_LATENCY_INSERTS ?? 200);
+const LATENCY_SPACING_MS = 20;
+const LATENCY_ROUNDS = Number(process.env.BENCH_LATENCY_ROUNDS ?? 2);
+const RUNS = new Set((process.env.BENCH_RUNS ?? 'staff,players,latency').split(','));
+/**
+ * The goals: delivered messages a second, delivered/offered, p99 in ms; the latency run's p99 in
+ * ms at the largest size and its most growth from the smallest.
+ */
+const GOALS = { staffRate: 10_000, ratio: 0.95, p99: 100, latencyP99: 25, latencyGrowth: 1.5 };
+/** As realtime clients do, each socket says it is alive this often (the server drops silent ones). */
+const HEARTBEAT_MS = 25_000;
 
 /** An absolute time in milliseconds that every process of this machine reads alike. */
 const now = () => performance.timeOrigin + performance.now();
@@ -65,6 +82,16 @@ async function runClients(): Promise<void> {
   const sockets: WebSocket[] = [];
   let arrivals: Arrival[] = [];
   const send = (m: FromClient) => process.send!(m);
+  // Each socket once per interval, spread over it, as sockets opened at different times would be.
+  const phases = HEARTBEAT_MS / 1000;
+  let tick = 0;
+  const heartbeats = setInterval(() => {
+    const phase = tick++ % phases;
+    sockets.forEach((ws, i) => {
+      if (i % phases === phase && ws.readyState === ws.OPEN)
+        ws.send(JSON.stringify([null, `hb${tick}`, 'phoenix', 'heartbeat', {}]));
+    });
+  }, 1000);
 
   async function open(url: string, spec: SubscriberSpec, index: number): Promise<void> {
     const ws = new WebSocket(url);
@@ -129,6 +156,7 @@ async function runClients(): Promise<void> {
       send({ type: 'arrivals', arrivals });
       arrivals = [];
     } else {
+      clearInterval(heartbeats);
       for (const ws of sockets.splice(0)) ws.terminate();
       process.disconnect?.();
     }
@@ -140,10 +168,10 @@ async function runClients(): Promise<void> {
 class Clients {
   private constructor(private readonly children: ChildProcess[]) {}
 
-  static start(): Clients {
+  static start(processes = CLIENT_PROCESSES): Clients {
     const self = fileURLToPath(import.meta.url);
     return new Clients(
-      Array.from({ length: CLIENT_PROCESSES }, () =>
+      Array.from({ length: processes }, () =>
         fork(self, ['--clients'], { execArgv: process.execArgv }),
       ),
     );
@@ -387,6 +415,68 @@ async function playersRun(stack: RunningStack, url: string) {
   };
 }
 
+/**
+ * `size` players, each filtered to their own id; single inserts one every LATENCY_SPACING_MS, each
+ * for a random player, after a few unmeasured ones that warm the path up.
+ */
+async function latencyRun(stack: RunningStack, url: string, size: number) {
+  const clients = Clients.start(size > 1000 ? 4 : 1);
+  const players = Array.from({ length: size }, () => randomUUID());
+  const subs: SubscriberSpec[] = await Promise.all(
+    players.map(async (p) => ({
+      token: await token(stack, p),
+      filter: `user_id=eq.${p}`,
+      event: '*',
+    })),
+  );
+  const subscribeStarted = now();
+  await clients.subscribe(url, subs);
+  const subscribeSeconds = (now() - subscribeStarted) / 1000;
+  // Measured once the stack has put away what the join flood (and an earlier run) left behind.
+  await new Promise((r) => setTimeout(r, 2000));
+  const db = inserter(stack);
+  const expected = new Map<number, number[]>();
+  /** Per measured row: when its insert was sent and when it returned (committed). */
+  const times = new Map<number, { sent: number; committed: number }>();
+  const warmUp = 20;
+  const inFlight: Promise<void>[] = [];
+  const started = now();
+  for (let i = 0; i < warmUp + LATENCY_INSERTS; i++) {
+    // On a fixed schedule, so a slow insert does not push the later ones back.
+    const due = started + i * LATENCY_SPACING_MS;
+    if (due > now()) await new Promise((r) => setTimeout(r, due - now()));
+    const p = Math.floor(Math.random() * size);
+    const measured = i >= warmUp;
+    const sent = now();
+    inFlight.push(
+      db.insert(players[p]!).then((id) => {
+        if (measured) times.set(id, { sent, committed: now() });
+        expected.set(id, [p]);
+      }),
+    );
+  }
+  await Promise.all(inFlight);
+  const arrivals = await settle(clients, expected.size);
+  const measured = arrivals.filter(([, id]) => times.has(id));
+  const sorted = (of: (row: { sent: number; committed: number }) => number) =>
+    measured.map(([, id, at]) => at - of(times.get(id)!));
+  // From the insert's send (its own round trip included), and from its return: the change can
+  // arrive before the statement's answer does, so the second can be below zero.
+  const fromSent = sorted((r) => r.sent);
+  const fromCommit = sorted((r) => r.committed);
+  const t = tally(arrivals, expected);
+  clients.close();
+  await db.close();
+  return { size, subscribeSeconds, fromSent, fromCommit, tally: t };
+}
+
+/** p50, p99 and max of latencies (ms) as one line's text. */
+function spread(latencies: number[]): string {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const ms = (p: number) => percentile(sorted, p).toFixed(1);
+  return `p50 ${ms(50)} ms, p99 ${ms(99)} ms, max ${ms(100)} ms`;
+}
+
 async function main() {
   const stack = await startTestStack({ skipSeed: true });
   try {
@@ -407,21 +497,57 @@ async function main() {
     const database = stack.db.kind === 'postgres' ? 'Postgres' : 'PGlite';
     console.log(`realtime with row security on ${database}`);
 
-    const staff = await staffRun(stack, url);
-    console.log(
-      `staff fan-out (${STAFF} staff + ${STAFF_PLAYERS} players, ${STAFF_INSERTS} inserts at ${staff.insertsPerSecond.toFixed(0)}/s): ` +
-        `${staff.deliveredPerSecond.toFixed(0)} delivered messages/s, ` +
-        `ratio to the goal of ${GOALS.staffRate}/s ${(staff.deliveredPerSecond / GOALS.staffRate).toFixed(2)}; ${problems(staff.tally)}`,
-    );
+    if (RUNS.has('staff')) {
+      const staff = await staffRun(stack, url);
+      console.log(
+        `staff fan-out (${STAFF} staff + ${STAFF_PLAYERS} players, ${STAFF_INSERTS} inserts at ${staff.insertsPerSecond.toFixed(0)}/s): ` +
+          `${staff.deliveredPerSecond.toFixed(0)} delivered messages/s, ` +
+          `ratio to the goal of ${GOALS.staffRate}/s ${(staff.deliveredPerSecond / GOALS.staffRate).toFixed(2)}; ${problems(staff.tally)}`,
+      );
+    }
 
-    const run = await playersRun(stack, url);
-    console.log(
-      `players (${PLAYERS} subscribed + ${PRYING} prying, ${RATE}/s asked for ${SECONDS} s): ` +
-        `offered ${run.offered.toFixed(0)}/s (ratio to ${RATE}/s ${(run.offered / RATE).toFixed(2)}), ` +
-        `delivered ${run.delivered.toFixed(0)}/s, delivered/offered ${(run.delivered / run.offered).toFixed(3)} (goal ≥ ${GOALS.ratio}); ` +
-        `latency p50 ${run.p50.toFixed(1)} ms, p99 ${run.p99.toFixed(1)} ms (ratio to ${GOALS.p99} ms ${(run.p99 / GOALS.p99).toFixed(2)}), max ${run.max.toFixed(0)} ms; ` +
-        problems(run.tally),
-    );
+    if (RUNS.has('players')) {
+      const run = await playersRun(stack, url);
+      console.log(
+        `players (${PLAYERS} subscribed + ${PRYING} prying, ${RATE}/s asked for ${SECONDS} s): ` +
+          `offered ${run.offered.toFixed(0)}/s (ratio to ${RATE}/s ${(run.offered / RATE).toFixed(2)}), ` +
+          `delivered ${run.delivered.toFixed(0)}/s, delivered/offered ${(run.delivered / run.offered).toFixed(3)} (goal ≥ ${GOALS.ratio}); ` +
+          `latency p50 ${run.p50.toFixed(1)} ms, p99 ${run.p99.toFixed(1)} ms (ratio to ${GOALS.p99} ms ${(run.p99 / GOALS.p99).toFixed(2)}), max ${run.max.toFixed(0)} ms; ` +
+          problems(run.tally),
+      );
+    }
+
+    if (RUNS.has('latency')) {
+      // The sizes take turns, so a moment of load on the machine falls on one round, not one size.
+      const pooled = new Map(LATENCY_SIZES.map((size) => [size, [] as number[]]));
+      for (let round = 1; round <= LATENCY_ROUNDS; round++)
+        for (const size of LATENCY_SIZES) {
+          const run = await latencyRun(stack, url, size);
+          pooled.get(size)!.push(...run.fromSent);
+          console.log(
+            `latency round ${round}, ${size} subscribers (subscribed in ${run.subscribeSeconds.toFixed(1)} s; ` +
+              `${LATENCY_INSERTS} single inserts, one every ${LATENCY_SPACING_MS} ms): ` +
+              `from the insert's send ${spread(run.fromSent)}; from its commit ${spread(run.fromCommit)}; ${problems(run.tally)}`,
+          );
+        }
+      const p99 = (size: number) =>
+        percentile(
+          pooled.get(size)!.toSorted((a, b) => a - b),
+          99,
+        );
+      const small = LATENCY_SIZES[0]!;
+      const large = LATENCY_SIZES[LATENCY_SIZES.length - 1]!;
+      const growth = p99(large) / p99(small);
+      const met = (ok: boolean) => (ok ? 'met' : 'not met');
+      for (const size of LATENCY_SIZES)
+        console.log(
+          `latency with ${size} subscribers, ${LATENCY_ROUNDS} rounds: ${spread(pooled.get(size)!)}`,
+        );
+      console.log(
+        `latency goals: p99 at ${large} ${p99(large).toFixed(1)} ms < ${GOALS.latencyP99} ms ${met(p99(large) < GOALS.latencyP99)}; ` +
+          `p99 ${large}/${small} ratio ${growth.toFixed(2)} ≤ ${GOALS.latencyGrowth} ${met(growth <= GOALS.latencyGrowth)}`,
+      );
+    }
   } finally {
     await stack.close();
   }

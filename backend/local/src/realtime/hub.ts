@@ -2,8 +2,9 @@
 import type { Database, Queryable } from '../db/types.ts';
 import type { Caller } from '../http/caller.ts';
 import { installChangeCapture, type ChangeNotice } from './capture.ts';
-import { matchesFilters, normalize, type Filter } from './filters.ts';
+import { matchesFilters, type Filter } from './filters.ts';
 import { Limiter } from './limiter.ts';
+import { SubscriberIndex } from './subscribers.ts';
 import { loadTablesInfo, type TableInfo } from './tables.ts';
 import { readAndCheck, type VisibilityCheck } from './visibility.ts';
 
@@ -27,19 +28,6 @@ export interface Binding {
   channel: ChannelSink;
 }
 
-interface TableSubscribers {
-  /** Bindings with an `eq` filter, by its column and normalised value. */
-  byEq: Map<string, Map<string | null, Set<Binding>>>;
-  /** Bindings without an `eq` filter: checked on every change of the table. */
-  rest: Set<Binding>;
-}
-
-interface Placement {
-  key: string;
-  column?: string;
-  value?: string | null;
-}
-
 interface TableQueue {
   pending: ChangeNotice[];
   running: boolean;
@@ -50,12 +38,11 @@ const MAX_BATCH = 500;
 
 /**
  * Routes captured changes to subscribed channels. Subscribers are indexed by table and by the
- * value of their first `eq` filter, so a change costs a look-up plus the matching subscribers,
- * whatever the number of connections.
+ * value of an `eq` (or `in`) filter (see `SubscriberIndex`), so a change costs a look-up plus
+ * the matching subscribers, whatever the number of connections.
  */
 export class RealtimeHub {
-  private readonly tables = new Map<string, TableSubscribers>();
-  private readonly placements = new Map<Binding, Placement>();
+  private readonly subscribers = new SubscriberIndex<Binding>();
   private readonly info = new Map<string, TableInfo>();
   /** When each table's facts were last read (also for tables found missing). */
   private readonly readAt = new Map<string, number>();
@@ -128,50 +115,11 @@ export class RealtimeHub {
   }
 
   add(binding: Binding, info: TableInfo | undefined): void {
-    const key = `${binding.schema}.${binding.table}`;
-    let subs = this.tables.get(key);
-    if (!subs) {
-      subs = { byEq: new Map(), rest: new Set() };
-      this.tables.set(key, subs);
-    }
-    const eq = info ? binding.filters.find((f) => f.op === 'eq' && !f.negate) : undefined;
-    if (eq && info) {
-      const type = info.columns.find((c) => c.name === eq.column)?.type ?? 'text';
-      const value = normalize(eq.value, type);
-      let byValue = subs.byEq.get(eq.column);
-      if (!byValue) {
-        byValue = new Map();
-        subs.byEq.set(eq.column, byValue);
-      }
-      let set = byValue.get(value);
-      if (!set) {
-        set = new Set();
-        byValue.set(value, set);
-      }
-      set.add(binding);
-      this.placements.set(binding, { key, column: eq.column, value });
-    } else {
-      subs.rest.add(binding);
-      this.placements.set(binding, { key });
-    }
+    this.subscribers.add(binding, info?.columns);
   }
 
   remove(binding: Binding): void {
-    const place = this.placements.get(binding);
-    if (!place) return;
-    this.placements.delete(binding);
-    const subs = this.tables.get(place.key);
-    if (!subs) return;
-    if (place.column !== undefined) {
-      const byValue = subs.byEq.get(place.column);
-      const set = byValue?.get(place.value ?? null);
-      set?.delete(binding);
-      if (set && set.size === 0) byValue!.delete(place.value ?? null);
-      if (byValue && byValue.size === 0) subs.byEq.delete(place.column);
-    } else {
-      subs.rest.delete(binding);
-    }
-    if (subs.byEq.size === 0 && subs.rest.size === 0) this.tables.delete(place.key);
+    this.subscribers.remove(binding);
   }
 
   /**
@@ -199,13 +147,13 @@ export class RealtimeHub {
     this.info.clear();
     this.readAt.clear();
     this.captured.clear();
-    const channels = new Set([...this.placements.keys()].map((b) => b.channel));
+    const channels = new Set([...this.subscribers.all()].map((b) => b.channel));
     for (const channel of channels) channel.resync();
   }
 
   /** Subscribed bindings (for tests and the benchmark's sanity checks). */
   get size(): number {
-    return this.placements.size;
+    return this.subscribers.size;
   }
 
   /** Takes one notification; deliveries of a table keep their order. */
@@ -261,30 +209,12 @@ export class RealtimeHub {
     if (this.queues.get(key) === queue) this.queues.delete(key);
   }
 
-  private candidates(
-    subs: TableSubscribers | undefined,
-    row: Record<string, unknown>,
-    info: TableInfo,
-  ): Binding[] {
-    if (!subs) return [];
-    const out: Binding[] = [...subs.rest];
-    for (const [column, byValue] of subs.byEq) {
-      if (!(column in row)) continue;
-      const type = info.columns.find((c) => c.name === column)?.type ?? 'text';
-      const set = byValue.get(normalize(row[column], type));
-      if (set) out.push(...set);
-    }
-    return out;
-  }
-
   private subscribed(schema: string, table: string): boolean {
-    return this.tables.has(`${schema}.${table}`) || this.tables.has(`${schema}.*`);
+    return this.subscribers.has(schema, table);
   }
 
   /** Delivers one batch of a table's changes, reading through `q` (the database's turn). */
   private async deliver(q: Queryable, info: TableInfo, notices: ChangeNotice[]): Promise<void> {
-    const exact = this.tables.get(`${info.schema}.${info.table}`);
-    const wildcard = this.tables.get(`${info.schema}.*`);
     const pkOnly = (row: Record<string, unknown> | undefined) =>
       Object.fromEntries(info.primaryKey.map((k) => [k, row?.[k] ?? null]));
 
@@ -329,10 +259,7 @@ export class RealtimeHub {
       // Gone again before delivery: a later change (or none) tells the rest.
       if (!image) continue;
       const targets = new Map<ChannelSink, { caller: Caller; bindings: Binding[] }>();
-      for (const binding of [
-        ...this.candidates(exact, image, info),
-        ...this.candidates(wildcard, image, info),
-      ]) {
+      for (const binding of this.subscribers.candidates(info.schema, info.table, image)) {
         if (binding.event !== '*' && binding.event.toUpperCase() !== notice.op) continue;
         if (!mayRead(binding.channel.caller.role)) continue;
         if (!matchesFilters(binding.filters, image, info.columns)) continue;

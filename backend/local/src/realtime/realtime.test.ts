@@ -304,6 +304,39 @@ describe('postgres_changes', () => {
     await own.waitFor((ch) => newOf(ch).body === 'after-reconnect');
   });
 
+  test('a row moved to another filter value reaches that value’s subscribers from then on', async () => {
+    const carol = randomUUID();
+    // One socket for all: its frames arrive in the order they were sent.
+    const c = await client(randomUUID(), { app_metadata: { t_role: 'staff' } });
+    const ofAlice = await listen(c, { filter: `user_id=eq.${alice}` });
+    const ofBob = await listen(c, { filter: `user_id=eq.${bob.toUpperCase()}` });
+    const ofBoth = await listen(c, { filter: `user_id=in.(${alice},${bob})` });
+    const ofCarol = await listen(c, { filter: `user_id=eq.${carol}` });
+    // Each change waited for: a row changed again before its delivery is sent as it is by then.
+    const id = await insertNote(alice, 'moving');
+    await ofBoth.waitFor((ch) => ch.eventType === 'INSERT');
+    await stack.db.query(`update public.t_rt_notes set user_id = $2 where id = $1`, [id, bob]);
+    await ofBoth.waitFor((ch) => ch.eventType === 'UPDATE');
+    await stack.db.query(`delete from public.t_rt_notes where id = $1`, [id]);
+    await insertNote(carol, 'marker');
+    await ofCarol.waitFor((ch) => newOf(ch).body === 'marker');
+    const seen = (l: Listener) =>
+      l.changes.map(
+        (ch) => `${ch.eventType} ${ch.eventType === 'DELETE' ? '' : newOf(ch).user_id}`,
+      );
+    // Updates are matched on the new row, deletes on the old one.
+    expect(seen(ofAlice)).toEqual([`INSERT ${alice}`]);
+    expect(seen(ofBob)).toEqual([`UPDATE ${bob}`, 'DELETE ']);
+    expect(seen(ofBoth)).toEqual([`INSERT ${alice}`, `UPDATE ${bob}`, 'DELETE ']);
+    expect(seen(ofCarol)).toEqual([`INSERT ${carol}`]);
+
+    // Once left, a channel hears nothing more; the others sharing its value still do.
+    await ofAlice.channel.unsubscribe();
+    await insertNote(alice, 'after-leave');
+    await ofBoth.waitFor((ch) => newOf(ch).body === 'after-leave');
+    expect(ofAlice.changes).toHaveLength(1);
+  });
+
   test.each([
     ['a table outside the publication', { table: 't_rt_unpublished' }],
     ['a filter that does not parse', { filter: 'user_id=zz.1' }],
