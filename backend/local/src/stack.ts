@@ -12,6 +12,8 @@ import { Outbox } from './devtools/mailer.ts';
 import { readDemoAccounts, type DemoAccount } from './devtools/demo-accounts.ts';
 import { seedDemoContent, seedingPending } from './devtools/startup-seed.ts';
 import { startJobs } from './jobs/scheduler.ts';
+import { readSigningKeys } from './auth/signing-keys.ts';
+import { defaultSupabaseDir } from './auth/project-config.ts';
 
 export interface RunningStack {
   url: string;
@@ -54,6 +56,8 @@ function isLoopback(host: string): boolean {
 export async function startStack(options: StartOptions = {}): Promise<RunningStack> {
   const settings = { ...readSettings(), ...options.settings };
   const log = options.log ?? ((line: string) => console.info(line));
+  // Read first: a broken key file stops the start before anything is opened.
+  const signingKeys = readSigningKeys(settings.dataDir, options.supabaseDir ?? defaultSupabaseDir);
 
   const db = await openDatabase({
     databaseUrl: settings.databaseUrl,
@@ -82,6 +86,7 @@ export async function startStack(options: StartOptions = {}): Promise<RunningSta
     captchaVerifyUrl: options.settings?.captchaVerifyUrl ?? `${url}/__local/captcha/siteverify`,
   };
   const secrets = await loadOrCreateSecrets(settings.dataDir, url);
+  if (signingKeys) secrets.signingKeys = signingKeys;
   if (secrets.generated && !isLoopback(settings.host) && !settings.allowPublicDevSecrets) {
     server.close();
     await db.close();

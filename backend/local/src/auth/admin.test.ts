@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack } from '../testing/stack.ts';
 import type { RunningStack } from '../stack.ts';
-import { appClient, newPlayer } from './test-support.ts';
+import { appClient, lastLinkTo, lastMailTo, newPlayer } from './test-support.ts';
 
 let stack: RunningStack;
 const captchaToken = 'any-token-passes-the-test-secret';
@@ -106,6 +106,110 @@ describe('the admin API', () => {
     const second = await admin().listUsers({ page: 2, perPage: 2 });
     const ids = new Set([...first.data.users, ...second.data.users].map((u) => u.id));
     expect(ids.size).toBe(first.data.users.length + second.data.users.length);
+  });
+
+  it.each([
+    ['page=-1', 'Bad Pagination Parameters: strconv.ParseUint: parsing "-1": invalid syntax'],
+    ['page=x', 'Bad Pagination Parameters: strconv.ParseUint: parsing "x": invalid syntax'],
+    ['per_page=0', 'Bad Pagination Parameters: per_page must be greater than 0'],
+  ])('refuses the page parameters %s as the auth server does', async (query, message) => {
+    const response = await fetch(`${stack.url}/auth/v1/admin/users?${query}`, {
+      headers: {
+        apikey: stack.secrets.secretKey,
+        authorization: `Bearer ${stack.secrets.secretKey}`,
+        'x-supabase-api-version': '2024-01-01',
+      },
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ code: 'validation_failed', message });
+  });
+
+  it('invites by e-mail: an unconfirmed user, an invite link that confirms and signs in', async () => {
+    const player = newPlayer('inv');
+    const invited = await admin().inviteUserByEmail(player.email, { data: { colour: 'red' } });
+    expect(invited.error).toBeNull();
+    expect(invited.data.user).toMatchObject({
+      email: player.email,
+      invited_at: expect.any(String),
+      user_metadata: { colour: 'red' },
+    });
+    expect(invited.data.user?.email_confirmed_at).toBeUndefined();
+    // The project's own invite template.
+    expect(lastMailTo(stack, player.email).subject).toMatch(/invited/i);
+    const opened = await fetch(lastLinkTo(stack, player.email), { redirect: 'manual' });
+    const fragment = new URLSearchParams(opened.headers.get('location')!.split('#')[1]);
+    expect(fragment.get('type')).toBe('invite');
+    expect(fragment.get('access_token')).toBeTruthy();
+    // Once confirmed, the address can be invited no more.
+    expect((await admin().inviteUserByEmail(player.email)).error).toMatchObject({
+      status: 422,
+      code: 'email_exists',
+    });
+    expect((await admin().inviteUserByEmail('not-an-address')).error?.message).toBe(
+      'Unable to validate email address: invalid format',
+    );
+
+    // A generated invite link carries a code that redeems as type "invite".
+    const other = newPlayer('invlink');
+    const link = await admin().generateLink({ type: 'invite', email: other.email });
+    expect(link.error).toBeNull();
+    expect(link.data.user?.invited_at).toEqual(expect.any(String));
+    const verified = await appClient(stack).auth.verifyOtp({
+      type: 'invite',
+      email: other.email,
+      token: link.data.properties!.email_otp,
+    });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.email_confirmed_at).toEqual(expect.any(String));
+  });
+
+  it('changes an address only once the links to both addresses are followed', async () => {
+    const player = newPlayer('chg');
+    const { data } = await admin().createUser({ email: player.email, email_confirm: true });
+    const taken = newPlayer('taken');
+    await admin().createUser({ email: taken.email });
+    const next = newPlayer('chgnew').email;
+    const generate = (type: 'email_change_current' | 'email_change_new', newEmail = next) =>
+      admin().generateLink({ type, email: player.email, newEmail });
+
+    expect((await generate('email_change_new', taken.email)).error).toMatchObject({
+      status: 422,
+      code: 'email_exists',
+    });
+    const current = await generate('email_change_current');
+    const fresh = await generate('email_change_new');
+    expect(fresh.error).toBeNull();
+    expect(fresh.data.user?.new_email).toBe(next);
+    expect(fresh.data.properties).toMatchObject({ verification_type: 'email_change_new' });
+    expect(fresh.data.properties!.action_link).toContain('type=email_change');
+
+    const follow = async (link: string) => {
+      const response = await fetch(link, { redirect: 'manual' });
+      return new URLSearchParams(response.headers.get('location')!.split('#')[1]);
+    };
+    expect((await follow(current.data.properties!.action_link)).get('message')).toBe(
+      'Confirmation link accepted. Please proceed to confirm link sent to the other email',
+    );
+    expect((await admin().getUserById(data.user!.id)).data.user?.email).toBe(player.email);
+    // The same link again is spent.
+    expect((await follow(current.data.properties!.action_link)).get('error_code')).toBe(
+      'otp_expired',
+    );
+    const done = await follow(fresh.data.properties!.action_link);
+    expect(done.get('type')).toBe('email_change');
+    const changed = (await admin().getUserById(data.user!.id)).data.user!;
+    expect(changed.email).toBe(next);
+    expect(changed.new_email).toBeUndefined();
+    expect(changed.identities?.[0]?.identity_data?.email).toBe(next);
+    expect(
+      (
+        await admin().generateLink({
+          type: 'email_change_new',
+          email: newPlayer().email,
+          newEmail: next,
+        })
+      ).error?.status,
+    ).toBe(404);
   });
 
   it('generates sign-up, magic-link and recovery links without sending e-mail', async () => {

@@ -4,6 +4,8 @@
 import type { Context, Hono } from 'hono';
 import type { Queryable } from '../db/types.ts';
 import { createUser, issueOtp, metadataOf, userWithIdentities, validEmail } from './accounts.ts';
+import { issueEmailChange } from './email-change.ts';
+import { oauthClientRoutes } from './oauth-clients.ts';
 import { AuthError, authJson, validationFailed } from './errors.ts';
 import { adminDeleteFactor, adminListFactors, adminUpdateFactor, factorIdOf } from './mfa.ts';
 import { assertStrongPassword, hashPassword } from './passwords.ts';
@@ -108,8 +110,36 @@ async function existingUser(tx: Queryable, id: string): Promise<UserRow> {
   return user;
 }
 
-type LinkType = 'signup' | 'magiclink' | 'recovery';
-const LINK_TYPES: readonly string[] = ['signup', 'magiclink', 'recovery'];
+type LinkType =
+  'signup' | 'invite' | 'magiclink' | 'recovery' | 'email_change_current' | 'email_change_new';
+const EMAIL_CHANGE_LINKS: readonly string[] = ['email_change_current', 'email_change_new'];
+const LINK_TYPES: readonly string[] = [
+  'signup',
+  'invite',
+  'magiclink',
+  'recovery',
+  ...EMAIL_CHANGE_LINKS,
+];
+
+const badPagination = (reason: string) => validationFailed(`Bad Pagination Parameters: ${reason}`);
+
+/** A `page` / `per_page` value: an unsigned decimal, worded as the auth server's parser words it. */
+function pageNumber(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text))
+    throw badPagination(`strconv.ParseUint: parsing ${JSON.stringify(text)}: invalid syntax`);
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) {
+    throw badPagination(`strconv.ParseUint: parsing ${JSON.stringify(text)}: value out of range`);
+  }
+  return value;
+}
+
+async function markInvited(tx: Queryable, id: string): Promise<void> {
+  await tx.query('update auth.users set invited_at = now(), updated_at = now() where id = $1', [
+    id,
+  ]);
+}
 
 export function adminRoutes(
   app: Hono,
@@ -158,10 +188,9 @@ export function adminRoutes(
 
   app.get('/admin/users', async (c) => {
     await admin(c);
-    const number = (text: string | undefined, fallback: number) =>
-      text && /^\d{1,6}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
-    const page = number(c.req.query('page'), 1);
-    const perPage = Math.min(number(c.req.query('per_page'), 50), 1000);
+    const page = Math.max(1, pageNumber(c.req.query('page'), 1));
+    const perPage = Math.min(pageNumber(c.req.query('per_page'), 50), 1000);
+    if (perPage === 0) throw badPagination('per_page must be greater than 0');
     const { users, total } = await authTransaction(db, async (tx) => {
       const counted = await tx.query<{ n: number }>(
         `select count(*)::int as n from auth.users where deleted_at is null`,
@@ -248,20 +277,13 @@ export function adminRoutes(
     return authJson(c, await adminDeleteFactor(auth, id, factorIdOf(c.req.param('factorId'))));
   });
 
+  oauthClientRoutes(app, auth, admin, jsonBody);
+
   app.post('/admin/generate_link', async (c) => {
     const client = await admin(c);
     const body = await jsonBody(c);
-    const type = body.type;
-    if (typeof type !== 'string' || !LINK_TYPES.includes(type))
-      throw new AuthError(
-        400,
-        'validation_failed',
-        typeof type === 'string' &&
-          ['invite', 'email_change_current', 'email_change_new'].includes(type)
-          ? `The local stack does not generate ${type} links`
-          : 'Invalid type: must be one of signup, magiclink, recovery',
-      );
-    const email = validEmail(body.email, 'Unable to validate email address: invalid format');
+    let type = body.type;
+    const email = validEmail(body.email, 'An email address is required');
     const redirectTo = auth.redirectFor(
       typeof body.redirect_to === 'string' ? body.redirect_to : undefined,
     );
@@ -269,15 +291,31 @@ export function adminRoutes(
       c,
       await authTransaction(db, async (tx) => {
         let user = await findUserByEmail(tx, email);
-        if (type === 'signup') {
+        if (!user) {
+          // A magic link for an unknown address signs the address up, as the hosted server does.
+          if (type === 'magiclink') type = 'signup';
+          else if (typeof type === 'string' && ['recovery', ...EMAIL_CHANGE_LINKS].includes(type))
+            throw new AuthError(404, 'user_not_found', 'User with this email not found');
+        }
+        if (typeof type !== 'string' || !LINK_TYPES.includes(type)) {
+          throw validationFailed(
+            `Invalid email action link type requested: ${typeof type === 'string' ? type : ''}`,
+          );
+        }
+        const linkType = type as LinkType;
+        if (linkType === 'signup' || linkType === 'invite') {
           if (user?.email_confirmed_at) throw emailExists();
           if (!user) {
-            const password = typeof body.password === 'string' ? body.password : '';
-            if (!password) throw validationFailed('Signup requires a valid password');
-            assertStrongPassword(password, auth.config);
+            let passwordHash: string | null = null;
+            if (linkType === 'signup') {
+              const password = typeof body.password === 'string' ? body.password : '';
+              if (!password) throw validationFailed('Signup requires a valid password');
+              assertStrongPassword(password, auth.config);
+              passwordHash = await hashPassword(password);
+            }
             user = await createUser(tx, auth, {
               email,
-              passwordHash: await hashPassword(password),
+              passwordHash,
               data: metadataOf(body.data),
               confirmed: false,
               client,
@@ -285,21 +323,59 @@ export function adminRoutes(
           }
         }
         if (!user) throw new AuthError(404, 'user_not_found', 'User with this email not found');
-        const { otp, tokenHash } = await issueOtp(
-          tx,
-          auth,
-          user,
-          type === 'signup' ? 'confirmation' : 'recovery',
-        );
+        let link: { otp: string; tokenHash: string; linkToken: string; verifyType: string };
+        if (linkType === 'email_change_current' || linkType === 'email_change_new') {
+          link = await issueEmailChange(tx, auth, user, linkType, body.new_email);
+        } else {
+          const issued = await issueOtp(
+            tx,
+            auth,
+            user,
+            linkType === 'signup' || linkType === 'invite' ? 'confirmation' : 'recovery',
+          );
+          if (linkType === 'invite') await markInvited(tx, user.id);
+          link = { ...issued, linkToken: issued.tokenHash, verifyType: linkType };
+        }
         const fresh = await userWithIdentities(tx, await existingUser(tx, user.id));
         return {
           ...fresh,
-          action_link: auth.verifyLink(tokenHash, type as LinkType, redirectTo),
-          email_otp: otp,
-          hashed_token: tokenHash,
+          action_link: auth.verifyLink(link.linkToken, link.verifyType, redirectTo),
+          email_otp: link.otp,
+          hashed_token: link.tokenHash,
           redirect_to: redirectTo,
-          verification_type: type,
+          verification_type: linkType,
         };
+      }),
+    );
+  });
+
+  // Creates the user (unless an unconfirmed one exists) and e-mails the invitation.
+  app.post('/invite', async (c) => {
+    const client = await admin(c);
+    const body = await jsonBody(c);
+    const email = validEmail(body.email, 'An email address is required');
+    const redirectTo = auth.redirectFor(c.req.query('redirect_to') || undefined);
+    return authJson(
+      c,
+      await authTransaction(db, async (tx) => {
+        let user = await findUserByEmail(tx, email);
+        if (user?.email_confirmed_at) throw emailExists();
+        user ??= await createUser(tx, auth, {
+          email,
+          passwordHash: null,
+          data: metadataOf(body.data),
+          confirmed: false,
+          client,
+        });
+        const { otp, tokenHash } = await issueOtp(tx, auth, user, 'confirmation');
+        await markInvited(tx, user.id);
+        await auth.sendEmail(
+          'invite',
+          { email, data: user.raw_user_meta_data ?? {} },
+          { otp, tokenHash, linkType: 'invite', redirectTo },
+          client,
+        );
+        return userWithIdentities(tx, await existingUser(tx, user.id));
       }),
     );
   });

@@ -94,7 +94,7 @@ export async function otp(
   redirectTo: string | undefined,
 ): Promise<Record<string, never>> {
   await admitSignIn(auth, client, body);
-  if (body.phone) throw new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled');
+  if (body.phone) throw new AuthError(400, 'phone_provider_disabled', 'Unsupported phone provider');
   const email = validEmail(body.email, 'An email address is required');
   const createAllowed = body.create_user !== false;
   await authTransaction(auth.ctx.db, async (tx) => {

@@ -1,7 +1,7 @@
 import type { MailMessage } from '../http/context.ts';
 import type { EmailTemplate } from './project-config.ts';
 
-export type EmailKind = 'confirmation' | 'recovery' | 'magic_link' | 'reauthentication';
+export type EmailKind = 'confirmation' | 'invite' | 'recovery' | 'magic_link' | 'reauthentication';
 
 /** The values an e-mail template may use, named as in the hosted auth server's templates. */
 export interface EmailValues {
@@ -17,6 +17,7 @@ export interface EmailValues {
 
 const DEFAULT_SUBJECTS: Record<EmailKind, string> = {
   confirmation: 'Confirm Your Signup',
+  invite: 'You have been invited',
   recovery: 'Reset Your Password',
   magic_link: 'Your Magic Link',
   reauthentication: 'Confirm reauthentication',
@@ -27,6 +28,10 @@ const DEFAULT_BODIES: Record<EmailKind, string> = {
   confirmation:
     '<h2>Confirm your signup</h2><p>Your code is <strong>{{ .Token }}</strong>.</p>' +
     '<p>Or follow this link to confirm your address:</p><p><a href="{{ .ConfirmationURL }}">Confirm your mail</a></p>',
+  invite:
+    '<h2>You have been invited</h2><p>You have been invited to create a user on {{ .SiteURL }}. ' +
+    'Follow this link to accept the invite:</p><p><a href="{{ .ConfirmationURL }}">Accept the invite</a></p>' +
+    '<p>Alternatively, enter the code: <strong>{{ .Token }}</strong></p>',
   recovery:
     '<h2>Reset password</h2><p>Your code is <strong>{{ .Token }}</strong>.</p>' +
     '<p>Or follow this link to reset the password for your account:</p><p><a href="{{ .ConfirmationURL }}">Reset Password</a></p>',

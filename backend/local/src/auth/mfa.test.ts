@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { Secret, TOTP } from 'otpauth';
@@ -279,5 +282,46 @@ describe('staff rights in the database', () => {
       [staff.id],
     );
     expect(audit.rows.map((r) => r.action)).toEqual(['second_factor.enrolled']);
+  });
+});
+
+describe('security keys (WebAuthn)', () => {
+  it('are refused while config.toml leaves their enrolment off', async () => {
+    const { client } = await signedInAccount('waoff');
+    const { error } = await client.auth.mfa.webauthn.enroll({ friendlyName: 'Key' });
+    expect(error).toMatchObject({
+      status: 422,
+      code: 'mfa_webauthn_enroll_not_enabled',
+      message: 'MFA enroll is disabled for WebAuthn',
+    });
+  });
+
+  it('enrol as an unverified, named factor that can be removed when enabled', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavo-webauthn-'));
+    mkdirSync(join(dir, 'migrations'));
+    writeFileSync(join(dir, 'config.toml'), '[auth.mfa.web_authn]\nenroll_enabled = true\n');
+    const keyStack = await startTestStack({
+      skipSeed: true,
+      supabaseDir: dir,
+      migrationsDir: join(dir, 'migrations'),
+    });
+    try {
+      const player = newPlayer('wa');
+      const keyAdmin = appClient(keyStack, keyStack.secrets.secretKey).auth.admin;
+      await keyAdmin.createUser({ ...player, email_confirm: true });
+      const client = appClient(keyStack);
+      await client.auth.signInWithPassword({ ...player, options: { captchaToken } });
+      const { data, error } = await client.auth.mfa.webauthn.enroll({ friendlyName: 'Yubikey' });
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ type: 'webauthn', friendly_name: 'Yubikey' });
+      expect((await client.auth.mfa.listFactors()).data?.all).toMatchObject([
+        { id: data!.id, factor_type: 'webauthn', status: 'unverified' },
+      ]);
+      expect((await client.auth.mfa.unenroll({ factorId: data!.id })).error).toBeNull();
+      expect((await client.auth.mfa.listFactors()).data?.all).toEqual([]);
+    } finally {
+      await keyStack.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

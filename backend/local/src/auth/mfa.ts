@@ -100,7 +100,8 @@ export async function enrollFactor(
 ): Promise<Record<string, unknown>> {
   const sessionId = sessionOf(who);
   const type = body.factor_type;
-  if (type === 'phone' || type === 'webauthn') {
+  const webauthn = type === 'webauthn' && auth.config.mfa.webauthnEnrollEnabled;
+  if (type === 'phone' || (type === 'webauthn' && !webauthn)) {
     const name = type === 'phone' ? 'Phone' : 'WebAuthn';
     throw new AuthError(
       422,
@@ -108,23 +109,29 @@ export async function enrollFactor(
       `MFA enroll is disabled for ${name}`,
     );
   }
-  if (type !== 'totp') throw validationFailed('factor_type needs to be totp, phone, or webauthn');
-  if (!auth.config.mfa.totpEnrollEnabled) {
+  if (type !== 'totp' && !webauthn) {
+    throw validationFailed('factor_type needs to be totp, phone, or webauthn');
+  }
+  if (type === 'totp' && !auth.config.mfa.totpEnrollEnabled) {
     throw new AuthError(422, 'mfa_totp_enroll_not_enabled', 'MFA enroll is disabled for TOTP');
   }
   const friendlyName = typeof body.friendly_name === 'string' ? body.friendly_name : '';
   const issuer = issuerFor(auth, body.issuer);
   const { user } = who;
 
-  const secret = new Secret({ size: 20 }).base32;
-  const uri = new TOTP({
-    issuer,
-    label: user.email || user.phone || user.id,
-    secret,
-    algorithm: 'SHA1',
-    digits: DIGITS,
-    period: PERIOD,
-  }).toString();
+  // A security key is registered by its first challenge and verification; until then the
+  // factor is only its name.
+  const secret = webauthn ? null : new Secret({ size: 20 }).base32;
+  const uri = secret
+    ? new TOTP({
+        issuer,
+        label: user.email || user.phone || user.id,
+        secret,
+        algorithm: 'SHA1',
+        digits: DIGITS,
+        period: PERIOD,
+      }).toString()
+    : '';
 
   const id = await authTransaction(auth.ctx.db, async (tx) => {
     // One enrolment at a time per account.
@@ -163,11 +170,12 @@ export async function enrollFactor(
     const factorId = randomUUID();
     await tx.query(
       `insert into auth.mfa_factors (id, user_id, friendly_name, factor_type, status, created_at, updated_at, secret)
-       values ($1, $2, $3, 'totp', 'unverified', now(), now(), $4)`,
-      [factorId, user.id, friendlyName, secret],
+       values ($1, $2, $3, $4::auth.factor_type, 'unverified', now(), now(), $5)`,
+      [factorId, user.id, friendlyName, webauthn ? 'webauthn' : 'totp', secret],
     );
     return factorId;
   });
+  if (!secret) return { id, type: 'webauthn', friendly_name: friendlyName };
   return {
     id,
     type: 'totp',

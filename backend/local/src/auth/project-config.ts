@@ -25,6 +25,12 @@ export interface AuthConfig {
   jwtExpiry: number;
   enableSignup: boolean;
   enableAnonymousSignIns: boolean;
+  /** Users may link and unlink identities themselves. */
+  enableManualLinking: boolean;
+  /** The project acts as an OAuth 2.1 server (its client registry is served). */
+  oauthServerEnabled: boolean;
+  /** Passkey sign-in, and the relying party that WebAuthn ceremonies name. */
+  passkey: { enabled: boolean; rpId: string; rpName: string; rpOrigins: string[] };
   enableRefreshTokenRotation: boolean;
   refreshTokenReuseInterval: number;
   minimumPasswordLength: number;
@@ -33,6 +39,8 @@ export interface AuthConfig {
     enableSignup: boolean;
     enableConfirmations: boolean;
     securePasswordChange: boolean;
+    /** An address change needs the links sent to both the old and the new address. */
+    doubleConfirmChanges: boolean;
     /** Seconds between two e-mails of one kind to one user. */
     maxFrequency: number;
     otpLength: number;
@@ -57,6 +65,8 @@ export interface AuthConfig {
     maxEnrolledFactors: number;
     totpEnrollEnabled: boolean;
     totpVerifyEnabled: boolean;
+    /** Security keys may be enrolled (their registration ceremony is not run here). */
+    webauthnEnrollEnabled: boolean;
   };
 }
 
@@ -129,6 +139,25 @@ function readTemplates(emailTable: Table, dir: string): Record<string, EmailTemp
   return out;
 }
 
+function passkeyConfig(auth: Table, siteUrl: string): AuthConfig['passkey'] {
+  const webauthn = table(auth.webauthn);
+  const origins = Array.isArray(webauthn.rp_origins)
+    ? webauthn.rp_origins.filter((o): o is string => typeof o === 'string')
+    : [];
+  let host = 'localhost';
+  try {
+    host = new URL(siteUrl).hostname;
+  } catch {
+    // keep localhost
+  }
+  return {
+    enabled: bool(table(auth.passkey).enabled, false),
+    rpId: str(webauthn.rp_id, host),
+    rpName: str(webauthn.rp_display_name, 'Supabase'),
+    rpOrigins: origins.length ? origins : [siteUrl],
+  };
+}
+
 /**
  * Reads `<dir>/config.toml`. While the file does not exist (or lacks a setting) the defaults are
  * those of a hosted project with e-mail confirmation and secure password change on.
@@ -162,6 +191,9 @@ export function loadProjectConfig(dir: string = defaultSupabaseDir): ProjectConf
       jwtExpiry: num(auth.jwt_expiry, 3600),
       enableSignup: bool(auth.enable_signup, true),
       enableAnonymousSignIns: bool(auth.enable_anonymous_sign_ins, false),
+      enableManualLinking: bool(auth.enable_manual_linking, false),
+      oauthServerEnabled: bool(table(auth.oauth_server).enabled, false),
+      passkey: passkeyConfig(auth, str(auth.site_url, 'http://127.0.0.1:3000')),
       enableRefreshTokenRotation: bool(auth.enable_refresh_token_rotation, true),
       refreshTokenReuseInterval: num(auth.refresh_token_reuse_interval, 10),
       minimumPasswordLength: num(auth.minimum_password_length, 6),
@@ -170,6 +202,7 @@ export function loadProjectConfig(dir: string = defaultSupabaseDir): ProjectConf
         enableSignup: bool(email.enable_signup, true),
         enableConfirmations: bool(email.enable_confirmations, true),
         securePasswordChange: bool(email.secure_password_change, true),
+        doubleConfirmChanges: bool(email.double_confirm_changes, true),
         maxFrequency: parseDuration(email.max_frequency, 60),
         otpLength: Math.min(10, Math.max(6, num(email.otp_length, 6))),
         otpExpiry: num(email.otp_expiry, 3600),
@@ -189,6 +222,7 @@ export function loadProjectConfig(dir: string = defaultSupabaseDir): ProjectConf
         maxEnrolledFactors: num(mfa.max_enrolled_factors, 10),
         totpEnrollEnabled: bool(totp.enroll_enabled, true),
         totpVerifyEnabled: bool(totp.verify_enabled, true),
+        webauthnEnrollEnabled: bool(table(mfa.web_authn).enroll_enabled, false),
       },
     },
   };

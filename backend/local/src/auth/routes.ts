@@ -8,6 +8,9 @@ import { isAnonymousSignUp, signInAnonymously } from './anonymous.ts';
 import { challengeOf, pkceGrant, rememberFlow } from './pkce.ts';
 import { AuthError, OAuthError, authErrorResponse, authJson } from './errors.ts';
 import { AuthService } from './service.ts';
+import { passkeyRoutes } from './passkeys.ts';
+import { idTokenGrant, linkIdentity, samlDisabled, unlinkIdentity, web3Grant } from './external.ts';
+import { jwtKeysOf } from './signing-keys.ts';
 import { signUp } from './signup.ts';
 import { passwordGrant, refreshGrant } from './token.ts';
 import { logout, signedIn, updateUser } from './user.ts';
@@ -100,6 +103,8 @@ export function authRoutes(ctx: StackContext): Hono {
     if (grant === 'password') return authJson(c, await passwordGrant(auth, client, body));
     if (grant === 'refresh_token') return authJson(c, await refreshGrant(auth, client, body));
     if (grant === 'pkce') return authJson(c, await pkceGrant(auth, client, body));
+    if (grant === 'id_token') return idTokenGrant(auth, client, body);
+    if (grant === 'web3') return web3Grant();
     throw new OAuthError('unsupported_grant_type', `Unsupported grant type: ${grant ?? ''}`);
   });
 
@@ -183,6 +188,26 @@ export function authRoutes(ctx: StackContext): Hono {
     return new Response(null, { status: 204 });
   });
 
+  app.get('/user/identities/authorize', async (c) => {
+    await auth.client(c);
+    await who(c);
+    return linkIdentity(auth);
+  });
+
+  app.delete('/user/identities/:identityId', async (c) => {
+    await auth.client(c);
+    const user = await who(c);
+    return authJson(c, await unlinkIdentity(auth, ctx.db, user, c.req.param('identityId')));
+  });
+
+  // SAML single sign-on is off: every path behind the gateway's key check answers so.
+  for (const path of ['/sso', '/sso/*', '/admin/sso/*']) {
+    app.all(path, async (c) => {
+      await auth.client(c);
+      return samlDisabled();
+    });
+  }
+
   app.post('/factors', async (c) => {
     await auth.client(c);
     const user = await who(c);
@@ -222,8 +247,17 @@ export function authRoutes(ctx: StackContext): Hono {
     });
   });
 
-  // Tokens are signed with the shared HS256 secret, so there is no public key to publish.
-  app.get('/.well-known/jwks.json', (c) => authJson(c, { keys: [] }));
+  // The public halves of the signing keys; a project on the shared secret alone has none to publish.
+  app.get('/.well-known/jwks.json', (c) => {
+    const response = authJson(c, jwtKeysOf(ctx.secrets).jwks());
+    response.headers.set('cache-control', 'public, max-age=600');
+    return response;
+  });
+
+  passkeyRoutes(app, auth, jsonBody, who, async (c) => {
+    if (!(await auth.client(c)).serviceRole)
+      throw new AuthError(403, 'not_admin', 'User not allowed');
+  });
 
   adminRoutes(app, auth, jsonBody);
 

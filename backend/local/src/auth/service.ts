@@ -1,6 +1,5 @@
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { jwtVerify } from 'jose';
 import type { StackContext } from '../http/context.ts';
 import { apiKeyFrom, GatewayError, verifyAccessToken } from '../http/caller.ts';
 import { verifyCaptcha, captchaTokenOf } from './captcha.ts';
@@ -8,6 +7,7 @@ import { buildEmail, type EmailKind } from './emails.ts';
 import { AuthError, emailRateLimit, requestRateLimit } from './errors.ts';
 import { loadProjectConfig, type AuthConfig } from './project-config.ts';
 import { RateLimiter } from './rate-limit.ts';
+import { jwtKeysOf } from './signing-keys.ts';
 import { allowedRedirect } from './redirect.ts';
 import type { TokenSettings } from './sessions.ts';
 
@@ -54,7 +54,7 @@ export class AuthService {
 
   get tokens(): TokenSettings {
     return {
-      jwtSecret: this.ctx.secrets.jwtSecret,
+      keys: jwtKeysOf(this.ctx.secrets),
       issuer: `${this.ctx.url}/auth/v1`,
       jwtExpiry: this.config.jwtExpiry,
     };
@@ -94,10 +94,9 @@ export class AuthService {
     const bearer = /^Bearer\s+(\S+)/i.exec(headers.get('authorization') ?? '')?.[1];
     let role = keyRole;
     if (bearer && !bearer.startsWith('sb_') && bearer !== apikey) {
-      role = await jwtVerify(bearer, new TextEncoder().encode(secrets.jwtSecret), {
-        algorithms: ['HS256'],
-      })
-        .then(({ payload }) => String(payload.role ?? ''))
+      role = await jwtKeysOf(secrets)
+        .verify(bearer)
+        .then((payload) => String(payload.role ?? ''))
         .catch(() => '');
     }
     const serviceRole = role === 'service_role';

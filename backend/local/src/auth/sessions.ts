@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { errors as joseErrors } from 'jose';
 import type { Queryable } from '../db/types.ts';
 import { AuthError } from './errors.ts';
+import { UnknownSigningKey, type JwtKeys } from './signing-keys.ts';
 import { newRefreshToken, refreshTokenHash } from './secrets.ts';
 import { factorsOf, identitiesOf, userJson, type UserRow } from './users.ts';
 
 /** How a session was opened, as recorded in its `amr` claim. */
-export type AuthMethod = 'password' | 'otp' | 'recovery' | 'magiclink' | 'anonymous';
+export type AuthMethod = 'password' | 'otp' | 'recovery' | 'magiclink' | 'anonymous' | 'passkey';
 
 /** Methods that are a second factor: a session that passed one is at `aal2`. */
 const SECOND_FACTORS: readonly string[] = ['totp', 'mfa/phone', 'mfa/webauthn'];
@@ -17,7 +18,8 @@ export function aalOf(amr: { method: string }[]): 'aal1' | 'aal2' {
 }
 
 export interface TokenSettings {
-  jwtSecret: string;
+  /** Signs access tokens (the shared secret or the project's signing key) and verifies them. */
+  keys: JwtKeys;
   /** The auth API's own address, the tokens' issuer. */
   issuer: string;
   jwtExpiry: number;
@@ -46,7 +48,7 @@ async function signAccessToken(
 ): Promise<{ token: string; expiresAt: number }> {
   const iat = Math.floor(Date.now() / 1000);
   const expiresAt = iat + settings.jwtExpiry;
-  const token = await new SignJWT({
+  const token = await settings.keys.sign({
     iss: settings.issuer,
     sub: user.id,
     aud: user.aud ?? 'authenticated',
@@ -61,9 +63,7 @@ async function signAccessToken(
     amr,
     session_id: sessionId,
     is_anonymous: user.is_anonymous,
-  })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .sign(new TextEncoder().encode(settings.jwtSecret));
+  });
   return { token, expiresAt };
 }
 
@@ -163,17 +163,14 @@ export async function verifyUserToken(
   }
   let claims: AccessClaims;
   try {
-    const { payload } = await jwtVerify(token, new TextEncoder().encode(settings.jwtSecret), {
-      algorithms: ['HS256'],
-    });
-    claims = payload as AccessClaims;
+    claims = (await settings.keys.verify(token)) as AccessClaims;
   } catch (error) {
     let detail = 'token signature is invalid: signature is invalid';
     if (error instanceof joseErrors.JWTExpired)
       detail = 'token has invalid claims: token is expired';
     else if (token.split('.').length !== 3)
       detail = 'token is malformed: token contains an invalid number of segments';
-    else if (error instanceof joseErrors.JOSEAlgNotAllowed)
+    else if (error instanceof joseErrors.JOSEAlgNotAllowed || error instanceof UnknownSigningKey)
       detail = 'token is unverifiable: signing method is invalid';
     else if (!(error instanceof joseErrors.JWSSignatureVerificationFailed))
       detail = 'token is malformed: could not parse the token';

@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/types.ts';
 import { clearOtp, type OtpPurpose } from './accounts.ts';
 import { AuthError, otpExpired, validationFailed } from './errors.ts';
+import { redeemEmailChange, SINGLE_CONFIRMATION_ACCEPTED } from './email-change.ts';
 import { emailKey } from './signup.ts';
 import { ensureFlowState, hasFlow, issueFlowCode } from './pkce.ts';
 import { otpHash } from './secrets.ts';
@@ -14,13 +15,21 @@ import {
   type UserRow,
 } from './users.ts';
 
-export const EMAIL_VERIFY_TYPES = ['signup', 'recovery', 'magiclink', 'email'] as const;
-const ALL_TYPES = [...EMAIL_VERIFY_TYPES, 'invite', 'email_change', 'sms', 'phone_change'] as const;
-type EmailVerifyType = (typeof EMAIL_VERIFY_TYPES)[number];
+export const EMAIL_VERIFY_TYPES = [
+  'signup',
+  'invite',
+  'recovery',
+  'magiclink',
+  'email',
+  'email_change',
+] as const;
+const ALL_TYPES = [...EMAIL_VERIFY_TYPES, 'sms', 'phone_change'] as const;
+type CodeVerifyType = Exclude<(typeof EMAIL_VERIFY_TYPES)[number], 'email_change'>;
 
-/** Which stored token each verification type may match. */
-const PURPOSES: Record<EmailVerifyType, ('confirmation' | 'recovery')[]> = {
+/** Which stored token each verification type may match (address changes have their own). */
+const PURPOSES: Record<CodeVerifyType, ('confirmation' | 'recovery')[]> = {
   signup: ['confirmation'],
+  invite: ['confirmation'],
   recovery: ['recovery'],
   magiclink: ['recovery'],
   email: ['confirmation', 'recovery'],
@@ -32,17 +41,31 @@ function tokenOf(user: UserRow, purpose: 'confirmation' | 'recovery') {
     : { hash: user.recovery_token, sentAt: user.recovery_sent_at };
 }
 
-export function verifyType(value: unknown): EmailVerifyType {
+type VerifyType = (typeof ALL_TYPES)[number];
+
+export function verifyType(value: unknown): VerifyType {
   if (typeof value !== 'string' || value === '') {
     throw validationFailed('Verify requires a verification type');
   }
   if (!(ALL_TYPES as readonly string[]).includes(value)) {
     throw validationFailed(`Unsupported verification type`);
   }
-  if (!(EMAIL_VERIFY_TYPES as readonly string[]).includes(value)) {
-    throw validationFailed(`Verification of type "${value}" is not available on the local stack`);
+  return value as VerifyType;
+}
+
+const isPhoneType = (type: VerifyType): type is 'sms' | 'phone_change' =>
+  type === 'sms' || type === 'phone_change';
+
+/** A phone number as the auth server checks it: E.164 digits, without "+" or spaces. */
+export function validPhone(value: unknown): string {
+  const phone = (typeof value === 'string' ? value : '')
+    .trim()
+    .replace(/^\+/, '')
+    .replace(/ /g, '');
+  if (!/^[1-9]\d{1,14}$/.test(phone)) {
+    throw validationFailed('Invalid phone number format (E.164 required)');
   }
-  return value as EmailVerifyType;
+  return phone;
 }
 
 /**
@@ -52,7 +75,7 @@ export function verifyType(value: unknown): EmailVerifyType {
 async function redeem(
   tx: Queryable,
   auth: AuthService,
-  type: EmailVerifyType,
+  type: CodeVerifyType,
   user: UserRow | undefined,
   matches: (hash: string) => boolean,
   client: AuthClient,
@@ -107,9 +130,30 @@ export async function verifyOtp(
   const type = verifyType(body.type);
   const tokenHash = typeof body.token_hash === 'string' ? body.token_hash : '';
   const token = typeof body.token === 'string' ? body.token.trim() : '';
-  if (body.phone)
-    throw validationFailed('Verification by phone is not available on the local stack');
+  if (isPhoneType(type) || (token && body.phone)) {
+    // Without an SMS provider no account has a phone number, so no phone code can match.
+    if (!token === !tokenHash) {
+      throw validationFailed('Verify requires either a token or a token hash');
+    }
+    if (token) validPhone(body.phone);
+    throw otpExpired();
+  }
   return authTransaction(auth.ctx.db, async (tx) => {
+    if (type === 'email_change') {
+      const email = typeof body.email === 'string' ? body.email.trim() : '';
+      if (!tokenHash && (!email || !token)) {
+        throw validationFailed('Verify requires a token or a token hash');
+      }
+      const outcome = await redeemEmailChange(
+        tx,
+        auth,
+        tokenHash ? { tokenHash } : { email, token },
+        client,
+      );
+      return 'single' in outcome
+        ? { msg: SINGLE_CONFIRMATION_ACCEPTED, code: '200' }
+        : outcome.session;
+    }
     if (tokenHash) {
       const user = await findUserByTokenHash(tx, tokenHash, [
         ...new Set(PURPOSES[type].map((p) => `${p}_token` as const)),
@@ -158,7 +202,16 @@ export async function verifyLink(
     auth.limit('tokenVerifications', [client.ip ? `ip:${client.ip}` : undefined]);
     const type = verifyType(query.type);
     const tokenHash = query.token ?? '';
-    if (!tokenHash) throw otpExpired();
+    if (!tokenHash || isPhoneType(type)) throw otpExpired();
+    if (type === 'email_change') {
+      const outcome = await authTransaction(auth.ctx.db, (tx) =>
+        redeemEmailChange(tx, auth, { tokenHash }, client),
+      );
+      if ('single' in outcome) {
+        return seeOther(`${redirect}#${fragment({ message: SINGLE_CONFIRMATION_ACCEPTED })}`);
+      }
+      return seeOther(`${redirect}#${sessionFragment(outcome.session, type)}`);
+    }
     await ensureFlowState(auth.ctx.db);
     const session = await authTransaction(auth.ctx.db, async (tx) => {
       const user = await findUserByTokenHash(tx, tokenHash, [
@@ -176,21 +229,23 @@ export async function verifyLink(
       back.searchParams.set('code', session.code);
       return seeOther(back.toString());
     }
-    return seeOther(
-      `${redirect}#${fragment({
-        access_token: String(session.access_token),
-        expires_at: Number(session.expires_at),
-        expires_in: Number(session.expires_in),
-        refresh_token: String(session.refresh_token),
-        sb: '',
-        token_type: 'bearer',
-        type,
-      })}`,
-    );
+    return seeOther(`${redirect}#${sessionFragment(session, type)}`);
   } catch (error) {
     if (error instanceof AuthError && error.status < 500) return fail(error);
     throw error;
   }
+}
+
+function sessionFragment(session: Record<string, unknown>, type: string): string {
+  return fragment({
+    access_token: String(session.access_token),
+    expires_at: Number(session.expires_at),
+    expires_in: Number(session.expires_in),
+    refresh_token: String(session.refresh_token),
+    sb: '',
+    token_type: 'bearer',
+    type,
+  });
 }
 
 function seeOther(location: string): Response {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { JWK } from 'jose';
 
 /** What `<data dir>/stack.json` holds: read by the app's development build, tests and tools. */
 export interface StackSecrets {
@@ -12,6 +13,11 @@ export interface StackSecrets {
   storageSecret: string;
   /** True while these are the generated development secrets. */
   generated: boolean;
+  /**
+   * Asymmetric access-token signing keys (private JWKs), when the project has them; read at start
+   * from the project's `signing_keys_path` or the data folder, never saved in stack.json.
+   */
+  signingKeys?: JWK[];
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

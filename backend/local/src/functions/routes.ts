@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
-import { jwtVerify } from 'jose';
+import type { StackSecrets } from '../config/secrets.ts';
 import type { StackContext } from '../http/context.ts';
+import { jwtKeysOf } from '../auth/signing-keys.ts';
 import { defaultSupabaseDir, loadProjectConfig } from '../auth/project-config.ts';
 
 type Handler = (req: Request) => Promise<Response>;
@@ -39,13 +40,13 @@ function json(status: number, body: unknown, headers: Record<string, string> = {
 }
 
 /** The platform's JWT check for functions deployed with verify_jwt on. */
-async function verifyJwt(c: Context, jwtSecret: string): Promise<Response | undefined> {
+async function verifyJwt(c: Context, secrets: StackSecrets): Promise<Response | undefined> {
   const header = c.req.header('authorization');
   if (!header) return json(401, { code: 401, message: 'Missing authorization header' });
   const token = /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1];
   if (!token) return json(401, { code: 401, message: 'Invalid JWT' });
   try {
-    await jwtVerify(token, new TextEncoder().encode(jwtSecret), { algorithms: ['HS256'] });
+    await jwtKeysOf(secrets).verify(token);
     return undefined;
   } catch {
     return json(401, { code: 401, message: 'Invalid JWT' });
@@ -106,7 +107,7 @@ export function functionRoutes(ctx: StackContext): Hono {
     }
     // Browsers send preflights without credentials; the platform lets them through to the function.
     if (c.req.method !== 'OPTIONS' && (functions[name]?.verifyJwt ?? true)) {
-      const refused = await verifyJwt(c, ctx.secrets.jwtSecret);
+      const refused = await verifyJwt(c, ctx.secrets);
       if (refused) return refused;
     }
     let handler: Handler;

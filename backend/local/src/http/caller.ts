@@ -1,4 +1,5 @@
-import { jwtVerify, errors as joseErrors } from 'jose';
+import { errors as joseErrors } from 'jose';
+import { jwtKeysOf } from '../auth/signing-keys.ts';
 import type { StackSecrets } from '../config/secrets.ts';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
@@ -36,16 +37,16 @@ function bearer(headers: Headers): string | undefined {
   return match?.[1];
 }
 
-/** Verifies an HS256 access token signed with the stack's secret (30 s leeway, as PostgREST). */
+/**
+ * Verifies an access token signed with the stack's secret (HS256) or one of its signing keys
+ * (30 s leeway, as PostgREST).
+ */
 export async function verifyAccessToken(
   token: string,
   secrets: StackSecrets,
 ): Promise<Caller['claims']> {
   try {
-    const { payload } = await jwtVerify(token, new TextEncoder().encode(secrets.jwtSecret), {
-      algorithms: ['HS256'],
-      clockTolerance: 30,
-    });
+    const payload = await jwtKeysOf(secrets).verify(token, { clockTolerance: 30 });
     const role = payload.role;
     if (typeof role !== 'string' || !ROLES.includes(role as DbRole)) {
       throw new GatewayError(

@@ -7,6 +7,12 @@ import { jsonTooDeep } from '../http/json-depth.ts';
 import { headerRecord, type RequestFacts } from '../db/as-caller.ts';
 import { BlobStore } from './blobs.ts';
 import { serveObject } from './download.ts';
+import {
+  serveTransformed,
+  transformOptionsFromBody,
+  transformOptionsOf,
+  type TransformOptions,
+} from './transform.ts';
 import { storageErrors, storageFailure, fromDatabaseError } from './errors.ts';
 import { checkBucketId, checkObjectName, decodePathPart } from './keys.ts';
 import {
@@ -120,14 +126,20 @@ export function storageRoutes(ctx: StackContext): Hono {
     }
   }
 
-  async function authenticatedDownload(c: Context, after: string): Promise<Response> {
+  async function authenticatedDownload(
+    c: Context,
+    after: string,
+    transform?: TransformOptions,
+  ): Promise<Response> {
     await ready;
     const caller = await callerOf(c);
     const { bucket, name } = targetOf(c, after);
     const row = await asStorageCaller(ctx.db, caller, factsOf(c), 'storage.object.get', (tx) =>
       findObject(tx, bucket, name),
     );
-    return serveObject(c, blobs, bucket, name, row);
+    return transform
+      ? serveTransformed(c, blobs, bucket, name, row, transform)
+      : serveObject(c, blobs, bucket, name, row);
   }
 
   async function signOne(
@@ -136,6 +148,7 @@ export function storageRoutes(ctx: StackContext): Hono {
     bucket: string,
     name: string,
     expiresIn: number,
+    transform?: TransformOptions,
   ): Promise<string | undefined> {
     const visible = await asStorageCaller(ctx.db, caller, facts, 'storage.object.sign', (tx) =>
       findObject(tx, bucket, name).then(
@@ -147,8 +160,14 @@ export function storageRoutes(ctx: StackContext): Hono {
       ),
     );
     if (!visible) return undefined;
-    const token = await signObjectUrl(ctx.secrets.storageSecret, bucket, name, expiresIn);
-    return `/object/sign/${bucket}/${name}?token=${token}`;
+    const token = await signObjectUrl(
+      ctx.secrets.storageSecret,
+      bucket,
+      name,
+      expiresIn,
+      transform,
+    );
+    return `/${transform ? 'render/image' : 'object'}/sign/${bucket}/${name}?token=${token}`;
   }
 
   async function readJson(c: Context): Promise<Record<string, unknown>> {
@@ -217,8 +236,10 @@ export function storageRoutes(ctx: StackContext): Hono {
   app.post('/object/sign/:bucket/*', async (c) => {
     const caller = await callerOf(c);
     const { bucket, name } = targetOf(c, '/object/sign/');
-    const expiresIn = expiresInOf(await readJson(c));
-    const signedURL = await signOne(caller, factsOf(c), bucket, name, expiresIn);
+    const body = await readJson(c);
+    const expiresIn = expiresInOf(body);
+    const transform = transformOptionsFromBody(body.transform);
+    const signedURL = await signOne(caller, factsOf(c), bucket, name, expiresIn, transform);
     if (!signedURL) throw storageErrors.noSuchKey();
     return c.json({ signedURL });
   });
@@ -244,6 +265,32 @@ export function storageRoutes(ctx: StackContext): Hono {
   app.get('/object/authenticated/:bucket/*', (c) =>
     authenticatedDownload(c, '/object/authenticated/'),
   );
+
+  // Image transformations: the same three ways in, each answering a resized image.
+  const queryOptions = (c: Context) => transformOptionsOf((key) => c.req.query(key));
+  app.get('/render/image/authenticated/:bucket/*', (c) =>
+    authenticatedDownload(c, '/render/image/authenticated/', queryOptions(c)),
+  );
+  app.get('/render/image/public/:bucket/*', async (c) => {
+    await ready;
+    const options = queryOptions(c);
+    const { bucket, name } = targetOf(c, '/render/image/public/');
+    await findBucket(ctx.db, bucket, true);
+    const row = await findObject(ctx.db, bucket, name);
+    return serveTransformed(c, blobs, bucket, name, row, options);
+  });
+  app.get('/render/image/sign/:bucket/*', async (c) => {
+    await ready;
+    const { bucket, name } = targetOf(c, '/render/image/sign/');
+    const token = c.req.query('token');
+    if (!token)
+      throw storageErrors.invalidRequest("querystring must have required property 'token'");
+    // The transformation is the one the address was signed with, whatever the query says.
+    const options = await verifyObjectUrl(ctx.secrets.storageSecret, token, bucket, name);
+    await findBucket(ctx.db, bucket);
+    const row = await findObject(ctx.db, bucket, name);
+    return serveTransformed(c, blobs, bucket, name, row, options ?? {});
+  });
 
   reservedObjectPaths(app);
   app.post('/object/:bucket/*', (c) => upload(c, c.req.header('x-upsert') === 'true'));

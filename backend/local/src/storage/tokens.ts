@@ -2,38 +2,45 @@
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Caller, DbRole } from '../http/caller.ts';
 import { storageErrors } from './errors.ts';
+import type { TransformOptions } from './transform.ts';
 
 const key = (secret: string) => new TextEncoder().encode(secret);
 
-/** A download token for `<bucket>/<name>`, valid for `expiresIn` seconds. */
+/**
+ * A download token for `<bucket>/<name>`, valid for `expiresIn` seconds; an image address also
+ * carries the transformation it was signed with.
+ */
 export function signObjectUrl(
   secret: string,
   bucket: string,
   name: string,
   expiresIn: number,
+  transform?: TransformOptions,
 ): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
-  return new SignJWT({ url: `${bucket}/${name}` })
+  return new SignJWT({ url: `${bucket}/${name}`, ...(transform ? { transform } : {}) })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuedAt(iat)
     .setExpirationTime(iat + expiresIn)
     .sign(key(secret));
 }
 
-/** Checks a download token against the object it is presented for. */
+/** Checks a download token against the object it is presented for; answers its transformation. */
 export async function verifyObjectUrl(
   secret: string,
   token: string,
   bucket: string,
   name: string,
-): Promise<void> {
+): Promise<TransformOptions | undefined> {
   let url: unknown;
+  let transform: unknown;
   try {
     const { payload } = await jwtVerify(token, key(secret), {
       algorithms: ['HS256'],
       requiredClaims: ['exp'],
     });
     url = payload.url;
+    transform = payload.transform;
   } catch (error) {
     if (error instanceof joseErrors.JWTExpired) throw storageErrors.expiredToken();
     if (error instanceof joseErrors.JWSSignatureVerificationFailed) {
@@ -42,6 +49,7 @@ export async function verifyObjectUrl(
     throw storageErrors.invalidJwt((error as Error).message);
   }
   if (url !== `${bucket}/${name}`) throw storageErrors.invalidSignature();
+  return transform && typeof transform === 'object' ? (transform as TransformOptions) : undefined;
 }
 
 /** How long a signed upload address stays valid, as on the hosted service. */
