@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { useAppController } from '../../../data/useAppController';
 import type { ProfileItem } from '../../../data/models';
+import { LiveFeedNotice } from '../shared/liveFeed';
 import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
 import { AdminChatList } from './AdminChatList';
 import { AdminConversation } from './AdminConversation';
@@ -30,7 +31,7 @@ export function ChatsInbox({ service }: { service: InboxService }) {
   const markRead = useMarkRead(service);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [pageFor, setPageFor] = useState<ProfileItem | null>(null);
-  useLiveInbox(service);
+  const live = useLiveInbox(service);
 
   if (inbox.isError)
     return <SectionError error={inbox.error} onRetry={() => void inbox.refetch()} />;
@@ -57,9 +58,12 @@ export function ChatsInbox({ service }: { service: InboxService }) {
     />
   );
 
+  const notice = live.interrupted ? <LiveFeedNotice what="inbox" onRefresh={changed} /> : null;
+
   if (!wide) {
     return (
       <>
+        {notice}
         <Box sx={{ borderRadius: '16px', backgroundColor: AppColors.surface, overflow: 'hidden' }}>
           {list}
         </Box>
@@ -81,28 +85,33 @@ export function ChatsInbox({ service }: { service: InboxService }) {
   return (
     // The list and the conversation fit the window below the section's title (the reply field
     // stays on screen at 1280 × 800), between a usable and a comfortable height.
-    <Box sx={{ display: 'flex', gap: '14px', height: 'clamp(400px, calc(100dvh - 210px), 680px)' }}>
+    <>
+      {notice}
       <Box
-        sx={{
-          width: 280,
-          flexShrink: 0,
-          overflowY: 'auto',
-          borderRadius: '16px',
-          backgroundColor: AppColors.surface,
-          border: `1px solid ${withAlpha(AppColors.gold, 0.18)}`,
-        }}
+        sx={{ display: 'flex', gap: '14px', height: 'clamp(400px, calc(100dvh - 210px), 680px)' }}
       >
-        {list}
+        <Box
+          sx={{
+            width: 280,
+            flexShrink: 0,
+            overflowY: 'auto',
+            borderRadius: '16px',
+            backgroundColor: AppColors.surface,
+            border: `1px solid ${withAlpha(AppColors.gold, 0.18)}`,
+          }}
+        >
+          {list}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <AdminConversation
+            key={shown.id}
+            service={service}
+            profile={shown}
+            embedded
+            onChanged={changed}
+          />
+        </Box>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <AdminConversation
-          key={shown.id}
-          service={service}
-          profile={shown}
-          embedded
-          onChanged={changed}
-        />
-      </Box>
-    </Box>
+    </>
   );
 }

@@ -4,9 +4,10 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { AppService, ChatPlayersCursor } from '../../../data/appService';
 import type { ProfileItem } from '../../../data/models';
+import { useChangeFeed } from '../shared/liveFeed';
 
 export const inboxPageSize = 50;
 
@@ -59,19 +60,16 @@ export function useChatPlayers(service: InboxService) {
 const liveInboxSettleMs = 250;
 
 /** Reads the inbox again whenever a conversation changes, while the inbox is shown. */
-export function useLiveInbox(service: InboxService) {
+export function useLiveInbox(service: InboxService): { interrupted: boolean } {
   const client = useQueryClient();
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = service.conversationChanges().subscribe(() => {
-      clearTimeout(timer);
-      timer = setTimeout(() => void refreshInbox(client), liveInboxSettleMs);
-    });
-    return () => {
-      clearTimeout(timer);
-      stop();
-    };
-  }, [service, client]);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const signal = useMemo(() => service.conversationChanges(), [service]);
+  const settle = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void refreshInbox(client), liveInboxSettleMs);
+  }, [client]);
+  useEffect(() => () => clearTimeout(timer.current), [settle]);
+  return useChangeFeed(signal, settle);
 }
 
 /** Marks a conversation read; failures are ignored, the list reads again either way. */

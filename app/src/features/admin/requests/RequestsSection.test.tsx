@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../../data/appService/errors';
 import { TransactionRequest } from '../../../data/models';
@@ -41,7 +41,7 @@ interface View {
  * "all"), as the backend answers them; a test may change either meanwhile.
  */
 function stubService(pages: TransactionRequest[][], counts: Record<string, number> = {}) {
-  const live = { signal: () => undefined as void };
+  const live = { signal: () => undefined as void, fail: (_error: unknown) => undefined as void };
   const service = {
     pages,
     counts,
@@ -55,8 +55,9 @@ function stubService(pages: TransactionRequest[][], counts: Record<string, numbe
       ...service.counts,
     })),
     requestChanges: vi.fn(() => ({
-      subscribe: (onChange: () => void) => {
+      subscribe: (onChange: () => void, onError?: (error: unknown) => void) => {
         live.signal = onChange;
+        if (onError) live.fail = onError;
         return () => undefined;
       },
     })),
@@ -288,6 +289,26 @@ describe('RequestsSection', () => {
     expect(within(card('Player 2')).getByText('REJECTED')).toBeInTheDocument();
     expect(within(card('Player 2')).queryByRole('button', { name: 'APPROVE' })).toBeNull();
     expect(screen.getAllByRole('article')).toHaveLength(3);
+  });
+
+  it('says when live updates stop, reads by hand on REFRESH, and clears once live again', async () => {
+    const service = stubService([[withdrawal(1)]]);
+    renderSection(<RequestsSection deposits={false} />, service);
+    await screen.findByText('Player 1');
+    expect(screen.queryByText(/Live updates/)).toBeNull();
+
+    act(() => service.live.fail(new Error('CHANNEL_ERROR')));
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent(
+      'Live updates of the withdrawal queue have stopped. Reconnecting... Until then the list may be out of date.',
+    );
+    service.pages = [[withdrawal(2), withdrawal(1)]];
+    fireEvent.click(within(notice).getByRole('button', { name: 'REFRESH' }));
+    expect(await screen.findByText('Player 2')).toBeInTheDocument();
+
+    // The feed is live again: its first signal clears the notice.
+    act(() => service.live.signal());
+    await waitFor(() => expect(screen.queryByText(/Live updates/)).toBeNull());
   });
 
   it('names the payout, keeps its entries when it is refused, and pays on a second try', async () => {

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { useIsMobile } from '../../../core/theme/useIsMobile';
 import { useCallingScreen } from '../../../core/utils/callingScreen';
@@ -11,7 +12,8 @@ import { rowsOf } from '../queries';
 import { LoadMoreButton } from '../shared/LoadMoreButton';
 import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
 import { useDebouncedValue } from '../shared/useDebouncedValue';
-import { useLiveRequests, useRequestCounts, useRequestPages } from './queries';
+import { LiveFeedNotice } from '../shared/liveFeed';
+import { invalidateQueue, useLiveRequests, useRequestCounts, useRequestPages } from './queries';
 import { RequestCard } from './RequestCard';
 import { requestFilters } from './requestRules';
 
@@ -93,7 +95,8 @@ export function RequestsSection({ deposits }: { deposits: boolean }) {
   const screen = useCallingScreen();
   const pages = useRequestPages(deposits, { status, search: settled, oldestFirst });
   const counts = useRequestCounts(deposits, settled);
-  useLiveRequests(deposits);
+  const live = useLiveRequests(deposits);
+  const client = useQueryClient();
 
   let list;
   if (pages.isPending) list = <SectionProgress />;
@@ -120,6 +123,12 @@ export function RequestsSection({ deposits }: { deposits: boolean }) {
   }
   return (
     <Box>
+      {live.interrupted ? (
+        <LiveFeedNotice
+          what={deposits ? 'deposit queue' : 'withdrawal queue'}
+          onRefresh={() => void invalidateQueue(client, deposits)}
+        />
+      ) : null}
       <Box
         sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'center', mb: '12px' }}
       >

@@ -9,12 +9,13 @@ import {
   type InfiniteData,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { RequestView } from '../../../data/appService/adminConsole';
 import { TransactionRequest, type FieldsOf } from '../../../data/models';
 import { StorageBucket } from '../../../data/storage/storagePaths';
 import { adminKeys, pagesOf, useAdminService } from '../queries';
 import type { PayoutEntry } from '../shared/payoutDialog';
+import { useChangeFeed } from '../shared/liveFeed';
 
 const queueName = (deposits: boolean) => (deposits ? 'deposits' : 'withdrawals');
 
@@ -65,7 +66,7 @@ export function useRequestCounts(deposits: boolean, search: string) {
 }
 
 /** Marks the queue's pages and counts stale, reading what is shown again. */
-const invalidateQueue = (client: QueryClient, deposits: boolean) =>
+export const invalidateQueue = (client: QueryClient, deposits: boolean) =>
   Promise.all([
     client.invalidateQueries({ queryKey: requestKeys.queue(deposits) }),
     client.invalidateQueries({ queryKey: requestKeys.allCounts(deposits) }),
@@ -75,27 +76,26 @@ const invalidateQueue = (client: QueryClient, deposits: boolean) =>
  * Reads the queue again whenever a request of it changes (filed, decided, paid or deleted, by
  * anyone), and once its change feed is live, while the queue is shown.
  */
-export function useLiveRequests(deposits: boolean) {
+export function useLiveRequests(deposits: boolean): { interrupted: boolean } {
   const service = useAdminService();
   const client = useQueryClient();
-  useEffect(() => {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const signal = useMemo(() => service.requestChanges(deposits), [service, deposits]);
+  const settle = useCallback(() => {
     const queryKey = requestKeys.queue(deposits);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
+    const wait = () => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
         // A read under way (a page being added, or a re-read) may have started before the
         // change, and reading again now would cancel it: wait until it ends.
-        if (client.isFetching({ queryKey }) > 0) settle();
+        if (client.isFetching({ queryKey }) > 0) wait();
         else void invalidateQueue(client, deposits);
       }, liveQueueSettleMs);
     };
-    const stop = service.requestChanges(deposits).subscribe(settle);
-    return () => {
-      clearTimeout(timer);
-      stop();
-    };
-  }, [service, client, deposits]);
+    wait();
+  }, [client, deposits]);
+  useEffect(() => () => clearTimeout(timer.current), [settle]);
+  return useChangeFeed(signal, settle);
 }
 
 /** Replaces (or, for null, removes) one request in every loaded page of the queue. */
