@@ -32,9 +32,10 @@ export function loadApiConfig(dir: string = defaultSupabaseDir): ApiConfig {
   };
 }
 
-/** `"schema", "public", "extensions"`: the request's schema first, each name once. */
+/**
+ * `"schema", "public", "extensions"`: the request's schema, then the extra search path, as
+ * PostgREST sets it (a name in both appears twice).
+ */
 export function searchPathFor(schema: string, config: ApiConfig): string {
-  return [...new Set([schema, ...config.extraSearchPath])]
-    .map((s) => `"${s.replace(/"/g, '""')}"`)
-    .join(', ');
+  return [schema, ...config.extraSearchPath].map((s) => `"${s.replace(/"/g, '""')}"`).join(', ');
 }

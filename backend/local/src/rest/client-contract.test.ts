@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { raw, useRestFixture } from './test-fixture.ts';
+import { testPostgresUrl } from '../testing/database.ts';
+import { configureApi, raw, useRestFixture } from './test-fixture.ts';
 
 const f = useRestFixture();
 
@@ -375,5 +376,35 @@ describe('media types', () => {
     const res = await apply(membersWithPairs());
     expect(res.error).toBeNull();
     expect(res.data).toEqual(expected);
+  });
+
+  // PostGIS is there on the test cluster, not in PGlite.
+  it.runIf(testPostgresUrl)('answers GeoJSON: the rows as features of their geometry', async () => {
+    await f.stack.db.exec(`
+      create extension if not exists postgis schema extensions;
+      create table public.shops (id int primary key, address text, geom extensions.geometry(point, 4326));
+      insert into public.shops values (1, '1369 Cambridge St', 'SRID=4326;POINT(-71.10044 42.373695)');`);
+    await configureApi(f.stack, {});
+    const res = await f.service.from('shops').select().geojson();
+    expect([res.status, res.data]).toEqual([
+      200,
+      {
+        type: 'FeatureCollection',
+        features: [
+          {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [-71.10044, 42.373695] },
+            properties: { id: 1, address: '1369 Cambridge St' },
+          },
+        ],
+      },
+    ]);
+    const empty = await raw(f.stack, '/shops?id=eq.2', {
+      headers: { accept: 'application/geo+json' },
+    });
+    expect([empty.headers.get('content-type'), JSON.parse(empty.text)]).toEqual([
+      'application/geo+json; charset=utf-8',
+      { type: 'FeatureCollection', features: [] },
+    ]);
   });
 });

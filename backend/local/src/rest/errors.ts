@@ -104,11 +104,13 @@ export function payloadColumnNotFound(relation: string, column: string): RestErr
   );
 }
 
+/** PGRST200; `suggestion` is PostgREST's "Perhaps you meant …" for a near name, if any. */
 export function relationshipNotFound(
   schema: string,
   origin: string,
   target: string,
   hint?: string,
+  suggestion?: string,
 ): RestError {
   const using = hint === undefined ? '' : ` using the hint '${hint}'`;
   return new RestError(
@@ -116,6 +118,7 @@ export function relationshipNotFound(
     'PGRST200',
     `Could not find a relationship between '${origin}' and '${target}' in the schema cache`,
     `Searched for a foreign key relationship between '${origin}' and '${target}'${using} in the schema '${schema}', but no matches were found.`,
+    suggestion ?? null,
   );
 }
 
@@ -139,34 +142,48 @@ export function ambiguousRelationship(
   );
 }
 
+/**
+ * PGRST202. `media` is what a POST body was (`undefined` for GET/HEAD): a text, xml or binary body
+ * was looked for as the one unnamed argument only, and gets no hint.
+ */
 export function functionNotFound(
   schema: string,
   name: string,
   keys: readonly string[],
+  media?: 'json' | 'form' | 'text' | 'xml' | 'octet',
   suggestion?: string,
 ): RestError {
   const sorted = [...keys].sort();
   const list = sorted.join(', ');
   const searched =
     sorted.length === 0
-      ? 'without parameters'
-      : `with parameter${sorted.length > 1 ? 's' : ''} ${list}`;
+      ? ' without parameters'
+      : ` with parameter${sorted.length > 1 ? 's' : ''} ${list}`;
   const signature = sorted.length ? `(${list})` : ' without parameters';
+  const raw = { text: 'text', xml: 'xml', octet: 'bytea' } as const;
+  const rawType = media === 'text' || media === 'xml' || media === 'octet' ? raw[media] : undefined;
+  const details = rawType
+    ? ` with a single unnamed ${rawType} parameter`
+    : media === 'json'
+      ? `${searched} or with a single unnamed json/jsonb parameter`
+      : searched;
   return new RestError(
     404,
     'PGRST202',
-    `Could not find the function ${schema}.${name}${signature} in the schema cache`,
-    `Searched for the function ${schema}.${name} ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    suggestion ? `Perhaps you meant to call the function ${schema}.${suggestion}` : null,
+    `Could not find the function ${schema}.${name}${rawType ? '' : signature} in the schema cache`,
+    `Searched for the function ${schema}.${name}${details}, but no matches were found in the schema cache.`,
+    suggestion && !rawType
+      ? `Perhaps you meant to call the function ${schema}.${suggestion}`
+      : null,
   );
 }
 
+/** PGRST203, naming the candidates in the order given (the schema cache's order of overloads). */
 export function ambiguousFunction(schema: string, name: string, signatures: string[]): RestError {
   return new RestError(
     300,
     'PGRST203',
-    `Could not choose the best candidate function between: ${[...signatures]
-      .sort()
+    `Could not choose the best candidate function between: ${signatures
       .map((s) => `${schema}.${name}(${s})`)
       .join(', ')}`,
     null,
@@ -288,4 +305,9 @@ export function toRestError(error: unknown, anon: boolean): RestError {
     );
   }
   return new RestError(500, 'XX000', 'An unexpected error occurred', null, null);
+}
+
+/** An aggregate in `select` while the database's `db-aggregates-enabled` is off. */
+export function aggregatesNotAllowed(): RestError {
+  return new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
 }

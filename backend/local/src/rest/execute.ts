@@ -1,6 +1,7 @@
 import { asCaller, queryAsCaller } from '../db/as-caller.ts';
 import type { Database, Queryable } from '../db/types.ts';
 import { notSingular } from './errors.ts';
+import { explain, PlanAnswer } from './plan.ts';
 import { withRequestedEnd } from './prefer.ts';
 import type { RestRequest } from './request.ts';
 
@@ -42,6 +43,15 @@ export async function oneAsCaller(
   params: unknown[],
   check?: (row: ResultRow) => void,
 ): Promise<ResultRow> {
+  const { plan } = req;
+  if (plan) {
+    // The plan answers instead, once the transaction ended as it would have (an analysed write
+    // is written unless the request rolls back).
+    const body = await withRequestedEnd<string>(req.prefs, (end) =>
+      runAsCaller(db, req, readOnly, async (tx) => end(await explain(tx, plan, sql, params))),
+    );
+    throw new PlanAnswer(body, plan);
+  }
   if (check || req.prefs.tx === 'rollback') {
     return withRequestedEnd(req.prefs, (end) =>
       runAsCaller(db, req, readOnly, async (tx) => {

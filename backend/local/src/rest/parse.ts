@@ -1,5 +1,4 @@
 import { parseError } from './errors.ts';
-import { refuseAggregate } from './not-offered.ts';
 
 /** One step of a JSON path: `->` keeps JSON, `->>` yields text. */
 export interface JsonStep {
@@ -15,9 +14,24 @@ export interface Field {
   computed?: (alias: string) => string;
 }
 
+export type AggregateFunction = 'count' | 'sum' | 'avg' | 'max' | 'min';
+
+/** `field.sum()`, `count()`: the function, and the cast of its result (`count()::text`). */
+export interface Aggregate {
+  fn: AggregateFunction;
+  cast: string | undefined;
+}
+
 export type SelectItem =
   | { type: 'star' }
-  | { type: 'column'; field: Field; alias: string | undefined; cast: string | undefined }
+  | {
+      type: 'column';
+      /** `*` for `count()`, which counts rows. */
+      field: Field;
+      alias: string | undefined;
+      cast: string | undefined;
+      aggregate?: Aggregate;
+    }
   | {
       type: 'embed';
       name: string;
@@ -194,7 +208,19 @@ function parseSelectItem(item: string, whole: string, depth: number): SelectItem
     alias = parseName(colon[1]!, 'select alias');
     rest = item.slice(colon[0].length);
   }
-  refuseAggregate(rest);
+  const all = COUNT_ALL.exec(rest);
+  if (all) {
+    const aggregate = { fn: 'count' as const, cast: checkedCast(all[1], item) };
+    return { type: 'column', field: { name: '*', path: [] }, alias, cast: undefined, aggregate };
+  }
+  const agg = AGGREGATE.exec(rest);
+  if (agg) {
+    const column = columnItem(agg[1]!, alias, item);
+    return {
+      ...column,
+      aggregate: { fn: agg[2] as AggregateFunction, cast: checkedCast(agg[3], item) },
+    };
+  }
   const paren = rest.indexOf('(');
   if (paren !== -1) {
     if (!rest.endsWith(')')) throw parseError('failed to parse select parameter', item);
@@ -213,11 +239,29 @@ function parseSelectItem(item: string, whole: string, depth: number): SelectItem
     const select = inner.trim() === '' ? [] : parseSelect(inner, depth + 1);
     return { type: 'embed', name, alias, hint, join, spread: false, select };
   }
-  const castAt = rest.indexOf('::');
-  const fieldText = castAt === -1 ? rest : rest.slice(0, castAt);
-  const cast = castAt === -1 ? undefined : rest.slice(castAt + 2).trim();
-  if (cast !== undefined && !/^[a-z_][a-z0-9_ ]*(\[\])?$/i.test(cast))
-    throw parseError(`failed to parse cast (${cast})`, item);
+  return columnItem(rest, alias, item);
+}
+
+/** `count()` and `field.fn()`, each with an optional cast of the result. */
+const COUNT_ALL = /^\s*count\(\)(?:::([^:]+))?\s*$/;
+const AGGREGATE = /^(.+)\.(count|sum|avg|max|min)\(\)(?:::([^:]+))?\s*$/;
+
+function checkedCast(cast: string | undefined, item: string): string | undefined {
+  const trimmed = cast?.trim();
+  if (trimmed !== undefined && !/^[a-z_][a-z0-9_ ]*(\[\])?$/i.test(trimmed))
+    throw parseError(`failed to parse cast (${trimmed})`, item);
+  return trimmed;
+}
+
+/** `field[->path][::cast]`. */
+function columnItem(
+  text: string,
+  alias: string | undefined,
+  item: string,
+): Extract<SelectItem, { type: 'column' }> {
+  const castAt = text.indexOf('::');
+  const fieldText = castAt === -1 ? text : text.slice(0, castAt);
+  const cast = checkedCast(castAt === -1 ? undefined : text.slice(castAt + 2), item);
   return { type: 'column', field: parseField(fieldText, 'select parameter'), alias, cast };
 }
 
@@ -340,8 +384,13 @@ export interface Preferences {
   resolution: 'merge-duplicates' | 'ignore-duplicates' | undefined;
   count: 'exact' | 'planned' | 'estimated' | undefined;
   missingDefault: boolean;
-  /** `tx=commit|rollback`: how the request's transaction ends. */
+  /** `tx=commit|rollback`: how the request's transaction ends (see `txHonoured`). */
   tx: 'commit' | 'rollback' | undefined;
+  /**
+   * Whether `tx` is the request's own choice, named back in Preference-Applied; false when the
+   * database's `db-tx-end` decided (it may end every transaction with a rollback).
+   */
+  txHonoured: boolean;
   /** `handling=strict` refuses unknown preferences and honours `max-affected`. */
   handling: 'strict' | 'lenient' | undefined;
   maxAffected: number | undefined;
@@ -357,6 +406,7 @@ export function parsePrefer(headers: string[]): Preferences {
     count: undefined,
     missingDefault: false,
     tx: undefined,
+    txHonoured: true,
     handling: undefined,
     maxAffected: undefined,
     invalid: [],
@@ -401,28 +451,89 @@ export function parseRange(
   return { offset, limit: end === undefined ? undefined : end - offset + 1 };
 }
 
-export type MediaType = 'json' | 'object' | 'csv';
+export type MediaType = 'json' | 'object' | 'csv' | 'geojson';
+
+/** `application/vnd.pgrst.plan`: the execution plan of the statement instead of its result. */
+export interface PlanRequest {
+  format: 'json' | 'text';
+  /** EXPLAIN options, as the `options=` parameter names them. */
+  options: PlanOption[];
+  /** The media type the statement would have answered with (`for="…"`), as given. */
+  for: string;
+}
+
+export type PlanOption = 'analyze' | 'verbose' | 'settings' | 'buffers' | 'wal';
+const PLAN_OPTIONS: readonly PlanOption[] = ['analyze', 'verbose', 'settings', 'buffers', 'wal'];
 
 /** The response form an Accept header asks for. */
 export interface Accepted {
   media: MediaType;
   /** `nulls=stripped`: keys whose value is null are left out of the objects. */
   stripNulls: boolean;
+  plan?: PlanRequest;
 }
 
-/** The response form the Accept header asks for; undefined when none can be served. */
-export function parseAccept(accept: string | undefined): Accepted | undefined {
+function mediaParams(params: string[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq === -1) continue;
+    const value = param.slice(eq + 1).trim();
+    out.set(
+      param.slice(0, eq).trim().toLowerCase(),
+      value.length >= 2 && value.startsWith('"') && value.endsWith('"')
+        ? value.slice(1, -1)
+        : value,
+    );
+  }
+  return out;
+}
+
+/** One entry of an Accept header, without plans; undefined when it cannot be served. */
+function acceptedEntry(type: string, params: string[]): Accepted | undefined {
+  const stripNulls = params.some((p) => p.replace(/\s/g, '').toLowerCase() === 'nulls=stripped');
+  if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object')
+    return { media: 'object', stripNulls };
+  if (type === 'application/vnd.pgrst.array+json') return { media: 'json', stripNulls };
+  if (type === 'text/csv') return { media: 'csv', stripNulls: false };
+  if (type === 'application/geo+json') return { media: 'geojson', stripNulls: false };
+  if (type === 'application/json' || type === '*/*' || type === 'application/*')
+    return { media: 'json', stripNulls: false };
+  return undefined;
+}
+
+/**
+ * The response form the Accept header asks for; undefined when none can be served. Plans are
+ * offered only with `plans` (the database's `db-plan-enabled`).
+ */
+export function parseAccept(
+  accept: string | undefined,
+  options: { plans?: boolean } = {},
+): Accepted | undefined {
   if (!accept || accept.trim() === '') return { media: 'json', stripNulls: false };
   for (const entry of accept.split(',')) {
     const [typeText, ...params] = entry.split(';');
     const type = typeText!.trim().toLowerCase();
-    const stripNulls = params.some((p) => p.replace(/\s/g, '').toLowerCase() === 'nulls=stripped');
-    if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object')
-      return { media: 'object', stripNulls };
-    if (type === 'application/vnd.pgrst.array+json') return { media: 'json', stripNulls };
-    if (type === 'text/csv') return { media: 'csv', stripNulls: false };
-    if (type === 'application/json' || type === '*/*' || type === 'application/*')
-      return { media: 'json', stripNulls: false };
+    const plan = /^application\/vnd\.pgrst\.plan(?:\+(json|text))?$/.exec(type);
+    if (plan) {
+      if (!options.plans) continue;
+      const values = mediaParams(params);
+      const target = values.get('for') ?? 'application/json';
+      const [forType, ...forParams] = target.split(';');
+      const inner = acceptedEntry(forType!.trim().toLowerCase(), forParams);
+      if (!inner) continue;
+      const asked = (values.get('options') ?? '').split('|').map((o) => o.trim().toLowerCase());
+      return {
+        ...inner,
+        plan: {
+          format: plan[1] === 'json' ? 'json' : 'text',
+          options: PLAN_OPTIONS.filter((o) => asked.includes(o)),
+          for: target,
+        },
+      };
+    }
+    const found = acceptedEntry(type, params);
+    if (found) return found;
   }
   return undefined;
 }

@@ -1,7 +1,17 @@
+import { transactionEnd, type TxEnd } from './db-config.ts';
 import { RestError } from './errors.ts';
 import type { ResultRow } from './execute.ts';
 import type { Preferences } from './parse.ts';
 import type { RestRequest } from './request.ts';
+
+/**
+ * Settles how the transaction ends: `Prefer: tx` counts only where `db-tx-end` lets a request
+ * choose; otherwise it is ignored (not refused) and the setting decides.
+ */
+export function withTransactionEnd(prefs: Preferences, txEnd: TxEnd): Preferences {
+  const { end, honoured } = transactionEnd(prefs.tx, txEnd);
+  return { ...prefs, tx: honoured || end === 'rollback' ? end : undefined, txHonoured: honoured };
+}
 
 /** `handling=strict` refuses a Prefer header with anything it does not understand. */
 export function checkStrictPreferences(prefs: Preferences): void {
@@ -44,7 +54,7 @@ export function appliedPreferences(prefs: Preferences): string | undefined {
     prefs.missingDefault && 'missing=default',
     prefs.return && `return=${prefs.return}`,
     prefs.count && `count=${prefs.count}`,
-    prefs.tx && `tx=${prefs.tx}`,
+    prefs.tx && prefs.txHonoured && `tx=${prefs.tx}`,
     prefs.handling && `handling=${prefs.handling}`,
     prefs.handling === 'strict' && prefs.maxAffected !== undefined
       ? `max-affected=${prefs.maxAffected}`

@@ -91,13 +91,13 @@ export async function runRead(
 ): Promise<Response> {
   const p = options.params ?? new Params();
   const single = req.media === 'object';
-  const media: MediaType = options.oneRow && req.media !== 'csv' ? 'object' : req.media;
+  const media: MediaType = options.oneRow && req.media === 'json' ? 'object' : req.media;
   const check = bothChecks(single ? exactlyOne : undefined, options.check);
   const count = req.prefs.count;
   const statementFor = (withCount: boolean) =>
     readStatement(node, source, { media, stripNulls: req.stripNulls, count: withCount }, p);
   let row: ResultRow;
-  if (isEstimate(count)) {
+  if (isEstimate(count) && !req.plan) {
     // The total is the planner's estimate (`count=planned`), or the exact count unless the
     // estimate is above the row limit (`count=estimated`): the estimate and the rows come from
     // the same transaction, so row security shapes both.

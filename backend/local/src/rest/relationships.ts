@@ -1,5 +1,6 @@
-import { ambiguousRelationship, relationshipNotFound } from './errors.ts';
-import type { ForeignKey, Relation, SchemaModel } from './schema-cache.ts';
+import { ambiguousRelationship, relationshipNotFound, type RestError } from './errors.ts';
+import { closestMatch } from './fuzzy.ts';
+import type { ComputedRelationship, ForeignKey, Relation, SchemaModel } from './schema-cache.ts';
 
 /** How an embedded resource relates to the row it is embedded in. */
 export type Relationship =
@@ -14,10 +15,19 @@ export type Relationship =
       toOrigin: ForeignKey;
       toTarget: ForeignKey;
       target: Relation;
-    };
+    }
+  /** A function of the origin's row returning the target's rows. */
+  | { kind: 'computed'; fn: ComputedRelationship; target: Relation };
+
+/** A relationship that foreign keys make. */
+type KeyRelationship = Exclude<Relationship, { kind: 'computed' }>;
 
 export function isToOne(rel: Relationship): boolean {
-  return rel.kind === 'many-to-one' || (rel.kind === 'one-to-many' && rel.oneToOne);
+  return (
+    rel.kind === 'many-to-one' ||
+    (rel.kind === 'one-to-many' && rel.oneToOne) ||
+    (rel.kind === 'computed' && rel.fn.toOne)
+  );
 }
 
 function sameSet(a: string[], b: string[]): boolean {
@@ -29,7 +39,7 @@ function subset(a: string[], b: string[]): boolean {
 }
 
 function describe(
-  rel: Relationship,
+  rel: KeyRelationship,
   origin: Relation,
 ): {
   cardinality: string;
@@ -59,7 +69,7 @@ function describe(
   };
 }
 
-function matchesHint(rel: Relationship, hint: string): boolean {
+function matchesHint(rel: KeyRelationship, hint: string): boolean {
   if (rel.kind === 'many-to-many')
     return hint === rel.junction.name || hint === rel.toOrigin.name || hint === rel.toTarget.name;
   const fk = rel.fk;
@@ -81,7 +91,7 @@ function relationshipByKey(
   origin: Relation,
   name: string,
 ): Relationship | undefined {
-  const found: { rel: Relationship; derived: boolean }[] = [];
+  const found: { rel: KeyRelationship; derived: boolean }[] = [];
   for (const fk of model.foreignKeys) {
     const derived = fk.derived === true;
     if (
@@ -97,13 +107,59 @@ function relationshipByKey(
   return chosen.length === 1 ? chosen[0]!.rel : undefined;
 }
 
-function oneToMany(fk: ForeignKey): Relationship {
+function oneToMany(fk: ForeignKey): KeyRelationship {
   return {
     kind: 'one-to-many',
     fk,
     target: fk.from,
     oneToOne: fk.from.uniqueKeys.some((key) => sameSet(key, fk.fromColumns)),
   };
+}
+
+/** The names of the relations `origin` relates to: by keys either way, junctions or functions. */
+function relatedNames(model: SchemaModel, origin: Relation): string[] {
+  const names = new Set<string>();
+  for (const fk of model.foreignKeys) {
+    if (fk.from === origin) names.add(fk.to.name);
+    if (fk.to === origin) names.add(fk.from.name);
+  }
+  for (const c of model.computedRelationships) if (c.origin === origin) names.add(c.target.name);
+  for (const junction of model.relations.values()) {
+    const keys = model.foreignKeys.filter(
+      (fk) => fk.from === junction && subset(fk.fromColumns, junction.primaryKey),
+    );
+    if (junction.primaryKey.length && keys.some((k) => k.to === origin))
+      for (const k of keys) if (k.to !== origin) names.add(k.to.name);
+  }
+  return [...names];
+}
+
+/**
+ * PGRST200 with PostgREST's hint: a near name among the relations the origin relates to (none
+ * when the name is one of them: the hint was wrong), or, for an origin that relates to nothing,
+ * a near name among the relations that relate to something.
+ */
+function notFound(
+  model: SchemaModel,
+  origin: Relation,
+  targetName: string,
+  hint?: string,
+): RestError {
+  const related = relatedNames(model, origin);
+  let suggestion: string | undefined;
+  if (related.length) {
+    const near = closestMatch(related, targetName);
+    if (near !== undefined && near.toLowerCase() !== targetName.toLowerCase())
+      suggestion = `Perhaps you meant '${near}' instead of '${targetName}'.`;
+  } else {
+    // Anything a junction relates to is also the target of one of its keys.
+    const relating = new Set<Relation>(model.computedRelationships.map((c) => c.origin));
+    for (const fk of model.foreignKeys) relating.add(fk.from).add(fk.to);
+    const origins = [...relating].filter((r) => r.schema === origin.schema).map((r) => r.name);
+    const near = closestMatch(origins, origin.name);
+    if (near !== undefined) suggestion = `Perhaps you meant '${near}' instead of '${origin.name}'.`;
+  }
+  return relationshipNotFound(origin.schema, origin.name, targetName, hint, suggestion);
 }
 
 /**
@@ -116,13 +172,19 @@ export function findRelationship(
   targetName: string,
   hint: string | undefined,
 ): Relationship {
+  // A function of the origin's row named like the embed wins over keys to a relation of that
+  // name; the hint plays no part.
+  const computed = model.computedRelationships.find(
+    (c) => c.origin === origin && c.schema === origin.schema && c.name === targetName,
+  );
+  if (computed) return { kind: 'computed', fn: computed, target: computed.target };
   const target = model.relations.get(`${origin.schema}.${targetName}`);
   if (!target) {
     const byKey = relationshipByKey(model, origin, targetName);
     if (byKey) return byKey;
-    throw relationshipNotFound(origin.schema, origin.name, targetName);
+    throw notFound(model, origin, targetName);
   }
-  const candidates: Relationship[] = [];
+  const candidates: KeyRelationship[] = [];
   for (const fk of model.foreignKeys) {
     if (fk.from === origin && fk.to === target)
       candidates.push({ kind: 'many-to-one', fk, target });
@@ -147,11 +209,11 @@ export function findRelationship(
     // A table that refers to itself embeds the rows that refer to it (`table(*)`,
     // `table!key_column(*)`); the key's name is no hint there, as in PostgREST.
     if (hint !== undefined && chosen.some((c) => c.kind !== 'many-to-many' && c.fk.name === hint))
-      throw relationshipNotFound(origin.schema, origin.name, targetName, hint);
+      throw notFound(model, origin, targetName, hint);
     if (chosen.some((c) => c.kind === 'one-to-many'))
       chosen = chosen.filter((c) => c.kind !== 'many-to-one');
   }
-  if (chosen.length === 0) throw relationshipNotFound(origin.schema, origin.name, targetName, hint);
+  if (chosen.length === 0) throw notFound(model, origin, targetName, hint);
   if (chosen.length > 1)
     throw ambiguousRelationship(
       origin.name,

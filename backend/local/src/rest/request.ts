@@ -7,8 +7,10 @@ import {
   parsePrefer,
   type Accepted,
   type MediaType,
+  type PlanRequest,
   type Preferences,
 } from './parse.ts';
+import { closestMatch } from './fuzzy.ts';
 import { EXPOSED_SCHEMAS, type Relation, type SchemaModel } from './schema-cache.ts';
 
 /** The largest request body the service reads. */
@@ -29,6 +31,8 @@ export interface RestRequest {
   media: MediaType;
   /** `nulls=stripped` in Accept: null-valued keys are left out of the JSON objects. */
   stripNulls: boolean;
+  /** The statement's execution plan is asked for instead of its result. */
+  plan?: PlanRequest | undefined;
   prefs: Preferences;
   model: SchemaModel;
 }
@@ -48,9 +52,10 @@ export function requestSchema(
   return schema;
 }
 
-export function requestMedia(headers: Headers): Accepted {
+/** The response form asked for; plans only with `plans` (the database's `db-plan-enabled`). */
+export function requestMedia(headers: Headers, plans = false): Accepted {
   const accept = headers.get('accept') ?? undefined;
-  const accepted = parseAccept(accept);
+  const accepted = parseAccept(accept, { plans });
   if (!accepted) throw unacceptable(accept ?? '');
   return accepted;
 }
@@ -66,9 +71,14 @@ export function requestFacts(method: string, path: string, headers: Headers): Re
 
 /** Reads the body as text within the size limit. */
 export async function readBody(request: Request): Promise<string> {
+  return Buffer.from(await readBodyBytes(request)).toString('utf8');
+}
+
+/** Reads the body's bytes within the size limit. */
+export async function readBodyBytes(request: Request): Promise<Uint8Array> {
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > MAX_BODY_BYTES) throw bodyTooLarge(MAX_BODY_BYTES);
-  if (!request.body) return '';
+  if (!request.body) return new Uint8Array();
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -82,7 +92,7 @@ export async function readBody(request: Request): Promise<string> {
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 /** Parses a JSON body; an empty body is `fallback` when one is allowed. */
@@ -108,8 +118,5 @@ export function findRelation(model: SchemaModel, schema: string, name: string): 
   const relation = model.relations.get(`${schema}.${name}`);
   if (relation) return relation;
   const names = [...model.relations.values()].filter((r) => r.schema === schema).map((r) => r.name);
-  const suggestion =
-    names.find((n) => n === `${name}s` || `${n}s` === name) ??
-    names.find((n) => n.startsWith(name) || name.startsWith(n));
-  throw tableNotFound(schema, name, suggestion);
+  throw tableNotFound(schema, name, closestMatch(names, name));
 }

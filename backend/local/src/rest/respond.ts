@@ -4,9 +4,11 @@ import type { RestError } from './errors.ts';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 const CSV_TYPE = 'text/csv; charset=utf-8';
+const GEOJSON_TYPE = 'application/geo+json; charset=utf-8';
 
 function contentType(media: MediaType, stripNulls: boolean): string {
   if (media === 'csv') return CSV_TYPE;
+  if (media === 'geojson') return GEOJSON_TYPE;
   if (!stripNulls) return media === 'object' ? OBJECT_TYPE : JSON_TYPE;
   const type =
     media === 'object' ? 'application/vnd.pgrst.object+json' : 'application/vnd.pgrst.array+json';

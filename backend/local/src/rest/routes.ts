@@ -2,9 +2,11 @@ import { Hono, type Context } from 'hono';
 import { GatewayError, type Caller } from '../http/caller.ts';
 import { loadApiConfig, searchPathFor } from './api-config.ts';
 import { CallerCache } from './caller-cache.ts';
+import { DEFAULT_DB_CONFIG } from './db-config.ts';
 import type { StackContext } from '../http/context.ts';
 import { methodNotAllowed, RestError, toRestError } from './errors.ts';
-import { appliedPreferences, checkStrictPreferences } from './prefer.ts';
+import { PlanAnswer } from './plan.ts';
+import { appliedPreferences, checkStrictPreferences, withTransactionEnd } from './prefer.ts';
 import { handleRead } from './read.ts';
 import {
   requestFacts,
@@ -69,7 +71,9 @@ export function restRoutes(ctx: StackContext): Hono {
     }
     try {
       const schema = requestSchema(method, raw.headers, api.schemas);
-      const accepted = requestMedia(raw.headers);
+      const model = await cache.get();
+      const config = model.config ?? DEFAULT_DB_CONFIG;
+      const accepted = requestMedia(raw.headers, config.plans);
       const req: RestRequest = {
         method,
         url,
@@ -83,11 +87,18 @@ export function restRoutes(ctx: StackContext): Hono {
         schema,
         media: accepted.media,
         stripNulls: accepted.stripNulls,
-        prefs: requestPrefs(raw.headers),
-        model: await cache.get(),
+        plan: accepted.plan,
+        prefs: withTransactionEnd(requestPrefs(raw.headers), config.txEnd),
+        model,
       };
       checkStrictPreferences(req.prefs);
-      const response = await run(req);
+      let response: Response;
+      try {
+        response = await run(req);
+      } catch (error) {
+        if (!(error instanceof PlanAnswer)) throw error;
+        return error.response(method === 'HEAD');
+      }
       const applied = appliedPreferences(req.prefs);
       if (applied) response.headers.set('preference-applied', applied);
       // A negotiated schema is named back, as PostgREST does.

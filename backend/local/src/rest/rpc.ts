@@ -12,23 +12,49 @@ import { maxAffectedCheck, withRequestedEnd } from './prefer.ts';
 import { parseSelect } from './parse.ts';
 import { levelsWithRange, readAnswer, runRead } from './read.ts';
 import { planRead } from './read-plan.ts';
-import { MAX_ROWS, parseJson, readBody, type RestRequest } from './request.ts';
+import { MAX_ROWS, parseJson, readBody, readBodyBytes, type RestRequest } from './request.ts';
 import { contentRange, emptyResponse, jsonResponse } from './respond.ts';
-import { callSql, findFunction } from './rpc-plan.ts';
+import { callSql, findFunction, type BodyMedia } from './rpc-plan.ts';
 import { Params } from './sql.ts';
 
-/** Query keys of a GET call that are never arguments. */
+/** Query keys of a GET call that are never arguments (nor are keys with an embed's path). */
 const NOT_ARGUMENTS = new Set([
-  'select',
-  'order',
-  'limit',
-  'offset',
-  'or',
-  'and',
-  'columns',
-  'on_conflict',
-  'apikey',
+  ...['select', 'columns', 'on_conflict', 'apikey'],
+  ...['order', 'limit', 'offset', 'and', 'or'],
 ]);
+
+/** Operators a filter's value may start with (`eq.1`, `not.in.(…)`, `fts(english).cat`). */
+const FILTER_OPERATORS = new Set([
+  ...['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'in'],
+  ...['cs', 'cd', 'ov', 'sl', 'sr', 'nxl', 'nxr', 'adj', 'isdistinct'],
+  ...['fts', 'plfts', 'phfts', 'wfts'],
+]);
+
+/**
+ * A GET call's arguments, as PostgREST tells them from filters: keys that are not reserved, not
+ * an embed's path, and whose value is not an operator expression.
+ */
+function queryArguments(params: URLSearchParams): string[] {
+  const keys: string[] = [];
+  for (const [key, value] of params) {
+    if (NOT_ARGUMENTS.has(key) || key.includes('.')) continue;
+    const [first, ...rest] = value.split('.');
+    const operator = first!.replace(/\(.*$/, '');
+    const isFilter = (first === 'not' && rest.length > 0) || FILTER_OPERATORS.has(operator);
+    if (!isFilter && !keys.includes(key)) keys.push(key);
+  }
+  return keys;
+}
+
+/** What a POST body is, from its Content-Type; anything else is read as JSON. */
+function bodyMedia(headers: Headers): BodyMedia {
+  const type = (headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type === 'text/plain') return 'text';
+  if (type === 'text/xml') return 'xml';
+  if (type === 'application/octet-stream') return 'octet';
+  if (type === 'application/x-www-form-urlencoded') return 'form';
+  return 'json';
+}
 
 /** The page of a function returning a set of scalars: its JSON body and row count. */
 function scalarPageSql(
@@ -85,26 +111,37 @@ export async function handleRpc(
   request: Request,
 ): Promise<Response> {
   const isRead = req.method === 'GET' || req.method === 'HEAD';
-  let argsJson: string;
+  let args: string | Uint8Array;
   let keys: string[];
   let bodyIsObject = true;
-  if (isRead) {
-    keys = [...new Set(req.params.keys())].filter((k) => !NOT_ARGUMENTS.has(k) && !k.includes('.'));
-    argsJson = '';
+  const media = isRead ? undefined : bodyMedia(req.headers);
+  if (media === undefined) {
+    keys = queryArguments(req.params);
+    args = JSON.stringify(Object.fromEntries(keys.map((k) => [k, req.params.get(k)])));
+  } else if (media === 'octet') {
+    keys = [];
+    args = await readBodyBytes(request);
   } else {
     const text = await readBody(request);
-    const body = parseJson(text, {});
-    bodyIsObject = typeof body === 'object' && body !== null && !Array.isArray(body);
-    keys = bodyIsObject ? Object.keys(body as object) : [];
-    argsJson = text.trim() === '' ? '{}' : text;
+    if (media === 'form') {
+      const form = new URLSearchParams(text);
+      keys = [...new Set(form.keys())];
+      args = JSON.stringify(Object.fromEntries(keys.map((k) => [k, form.get(k)])));
+    } else if (media === 'json') {
+      const body = parseJson(text, {});
+      bodyIsObject = typeof body === 'object' && body !== null && !Array.isArray(body);
+      keys = bodyIsObject ? Object.keys(body as object) : [];
+      args = text.trim() === '' ? '{}' : text;
+    } else {
+      keys = [];
+      args = text;
+    }
   }
-  const call = findFunction(req.model, req.schema, name, keys, { lenient: isRead, bodyIsObject });
-  if (isRead)
-    argsJson = JSON.stringify(Object.fromEntries(call.passed.map((k) => [k, req.params.get(k)])));
+  const call = findFunction(req.model, req.schema, name, keys, { media, bodyIsObject });
   const readOnly = isRead || !call.fn.volatile;
-  const levels = levelsWithRange(req, new Set(call.passed));
+  const levels = levelsWithRange(req, new Set(isRead ? keys : []));
   const p = new Params();
-  const invocation = callSql(call, argsJson, p);
+  const invocation = callSql(call, args, p);
   const returns = call.fn.returns;
   const top = levels.get('');
   const offset = top?.offset ?? 0;

@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../db/types.ts';
+import { loadDbConfig, type DbConfig } from './db-config.ts';
 
 /** The schemas the REST service exposes, as on a hosted project. */
 export const EXPOSED_SCHEMAS: readonly string[] = ['public'];
@@ -66,14 +67,33 @@ export interface DbFunction {
   args: FunctionArg[];
   returns: ReturnKind;
   volatile: boolean;
-  /** The single unnamed json/jsonb argument that receives the whole body, if that is the form. */
-  singleUnnamedJson: boolean;
+  /** One argument, unnamed: it receives the whole body (or the query's arguments as JSON). */
+  singleUnnamed: boolean;
+}
+
+/** The types an unnamed argument may have for a function to be callable. */
+const UNNAMED_ARGUMENT_TYPES = new Set(['bytea', 'json', 'jsonb', 'text', 'xml']);
+
+/**
+ * A function of one relation's row returning rows of another (`fn(origin) returns [setof]
+ * target`): embedded by the function's name as if a foreign key related the two.
+ */
+export interface ComputedRelationship {
+  schema: string;
+  name: string;
+  origin: Relation;
+  target: Relation;
+  /** Not a set, or a set declared `rows 1`: one row (or null) rather than a list. */
+  toOne: boolean;
 }
 
 export interface SchemaModel {
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, DbFunction[]>;
+  computedRelationships: ComputedRelationship[];
+  /** PostgREST's settings in the database, read with the schema (defaults without it). */
+  config?: DbConfig;
 }
 
 interface RelationRow {
@@ -246,6 +266,7 @@ export async function loadSchema(
   }
 
   await addComputedFields(db, schemas, byOid);
+  const computedRelationships = await loadComputedRelationships(db, schemas, byOid);
   foreignKeys.push(...(await viewForeignKeys(db, schemas, byOid)));
 
   const functions = new Map<string, DbFunction[]>();
@@ -255,7 +276,64 @@ export async function loadSchema(
     const key = `${row.schema}.${row.name}`;
     functions.set(key, [...(functions.get(key) ?? []), fn]);
   }
-  return { relations, foreignKeys, functions };
+  for (const overloads of functions.values()) overloads.sort(overloadOrder);
+  return { relations, foreignKeys, functions, computedRelationships };
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * PostgREST's order of overloads, which its messages list them in: fewer arguments first, then
+ * argument by argument (name, type, then optional before required).
+ */
+function overloadOrder(a: DbFunction, b: DbFunction): number {
+  if (a.args.length !== b.args.length) return a.args.length - b.args.length;
+  for (let i = 0; i < a.args.length; i++) {
+    const x = a.args[i]!;
+    const y = b.args[i]!;
+    const order =
+      compareText(x.name, y.name) ||
+      compareText(x.type, y.type) ||
+      Number(y.hasDefault) - Number(x.hasDefault);
+    if (order) return order;
+  }
+  return 0;
+}
+
+/** Functions taking one argument of a relation's row type and returning another's rows. */
+async function loadComputedRelationships(
+  db: Queryable,
+  schemas: readonly string[],
+  byOid: Map<number, Relation>,
+): Promise<ComputedRelationship[]> {
+  const rows = await db.query<{
+    schema: string;
+    name: string;
+    origin: number;
+    target: number;
+    to_one: boolean;
+  }>(
+    `select n.nspname::text as schema, p.proname::text as name,
+            a.typrelid::int as origin, r.typrelid::int as target,
+            (not p.proretset or p.prorows = 1) as to_one
+       from pg_proc p
+       join pg_namespace n on n.oid = p.pronamespace
+       join pg_type a on a.oid = p.proargtypes[0]
+       join pg_type r on r.oid = p.prorettype
+      where p.prokind = 'f' and p.pronargs = 1 and a.typrelid <> 0 and r.typrelid <> 0
+        and n.nspname = any($1::text[])`,
+    [schemas],
+  );
+  const out: ComputedRelationship[] = [];
+  for (const row of rows.rows) {
+    const origin = byOid.get(row.origin);
+    const target = byOid.get(row.target);
+    if (origin && target)
+      out.push({ schema: row.schema, name: row.name, origin, target, toOne: row.to_one });
+  }
+  return out;
 }
 
 /**
@@ -388,11 +466,12 @@ function toFunction(
     hasDefault: i >= firstDefault,
     composite: row.argcomposite?.[i] === true,
   }));
-  const singleUnnamedJson =
-    args.length === 1 &&
-    args[0]!.name === '' &&
-    (args[0]!.type === 'json' || args[0]!.type === 'jsonb');
-  if (!singleUnnamedJson && args.some((a) => a.name === '')) return undefined;
+  // As PostgREST: a function is callable with no unnamed argument, or with one when the first
+  // argument is of a type a raw body can be; others are left out of the cache.
+  const unnamed = args.filter((a) => a.name === '').length;
+  if (unnamed > 1 || (unnamed === 1 && !UNNAMED_ARGUMENT_TYPES.has(args[0]!.type)))
+    return undefined;
+  const singleUnnamed = args.length === 1 && args[0]!.name === '';
 
   let returns: ReturnKind;
   const outcols = row.outcols ?? [];
@@ -428,7 +507,7 @@ function toFunction(
     args,
     returns,
     volatile: row.volatile === 'v',
-    singleUnnamedJson,
+    singleUnnamed,
   };
 }
 
@@ -456,7 +535,9 @@ export class SchemaCache {
   }
 
   private load(): Promise<SchemaModel> {
-    const loading = loadSchema(this.db, this.schemas);
+    const loading = Promise.all([loadSchema(this.db, this.schemas), loadDbConfig(this.db)]).then(
+      ([model, config]): SchemaModel => ({ ...model, config }),
+    );
     // A failed load is retried by the next request rather than remembered.
     loading.catch((error: unknown) => {
       this.log(`Schema cache load failed: ${(error as Error).message}`);
@@ -475,7 +556,8 @@ export class SchemaCache {
       'pgrst',
       (payload) => {
         const command = payload.trim();
-        if (command === '' || command === 'reload schema') reload();
+        // The settings are read with the schema, so either reload takes both.
+        if (command === '' || command === 'reload schema' || command === 'reload config') reload();
       },
       reload,
     );

@@ -144,6 +144,11 @@ create function public.request_facts() returns json language sql stable as $$
 $$;
 create function public.whoami() returns text language sql stable
   as $$ select coalesce(auth.uid()::text, 'nobody') || ':' || current_user $$;
+-- Requests may choose how their transaction ends (Prefer: tx), in this database only.
+do $$ begin
+  execute format('alter role authenticator in database %I set pgrst.db_tx_end = %L',
+    current_database(), 'commit-allow-override');
+end $$;
 notify pgrst, 'reload schema';
 `;
 
@@ -250,6 +255,39 @@ export interface RawAnswer {
   status: number;
   headers: Headers;
   text: string;
+}
+
+let configRound = 0;
+
+/**
+ * Sets (a string) or resets (null) PostgREST's settings of the API role in the stack's own
+ * database, as `alter role authenticator set pgrst.…` does on a hosted project, and waits until
+ * the REST service has reloaded them.
+ */
+export async function configureApi(
+  stack: RunningStack,
+  settings: Record<string, string | null>,
+): Promise<void> {
+  const marker = `config_round_${++configRound}`;
+  const statements = Object.entries(settings).map(([name, value]) =>
+    value === null
+      ? `execute format('alter role authenticator in database %I reset pgrst.${name}', current_database());`
+      : `execute format('alter role authenticator in database %I set pgrst.${name} = %L', current_database(), '${value}');`,
+  );
+  // The settings are read with the schema; the new table shows that the reload happened.
+  await stack.db.exec(
+    `do $$ begin ${statements.join(' ')} end $$;
+     create table public.${marker} ();
+     notify pgrst, 'reload config';`,
+  );
+  for (let i = 0; i < 100; i++) {
+    const res = await fetch(`${stack.url}/rest/v1/${marker}`, {
+      headers: { apikey: stack.secrets.secretKey },
+    });
+    if (res.status === 200) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('The REST service never reloaded its settings');
 }
 
 /** A request without supabase-js, to see exact bodies and headers. */
