@@ -75,10 +75,17 @@ export function useOverlayStack(): OverlayStack {
 }
 
 /**
- * Registers a dialog, sheet or viewer while `open`, so that Back (the browser's or Android's)
- * calls `onClose` instead of leaving the page.
+ * What an overlay's close answers when it stays open after all (it asks a question first, say):
+ * it takes a fresh place on top of the stack, and so a fresh history entry for Back to pop.
  */
-export function useCloseOnBack(open: boolean, onClose: () => void) {
+export const keptOpen = 'kept-open';
+
+/**
+ * Registers a dialog, sheet or viewer while `open`, so that Back (the browser's or Android's)
+ * calls `onClose` instead of leaving the page. An `onClose` that answers `keptOpen` keeps the
+ * overlay registered.
+ */
+export function useCloseOnBack(open: boolean, onClose: () => void | typeof keptOpen) {
   const stack = useOverlayStack();
   const latest = useRef(onClose);
   useLayoutEffect(() => {
@@ -86,6 +93,15 @@ export function useCloseOnBack(open: boolean, onClose: () => void) {
   });
   useEffect(() => {
     if (!open) return;
-    return stack.open(() => latest.current());
+    let remove = () => {};
+    const register = () => {
+      remove = stack.open(() => {
+        if (latest.current() !== keptOpen) return;
+        remove();
+        register();
+      });
+    };
+    register();
+    return () => remove();
   }, [open, stack]);
 }

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../core/widgets/AppScope';
@@ -14,6 +14,8 @@ function renderConsole(signOut: () => Promise<void>) {
       pendingWithdrawals: 0,
       activeGames: 8,
     })),
+    loadSiteContent: vi.fn(async () => ({ home_hero_title: 'Spin to win' })),
+    loadGames: vi.fn(async () => []),
   };
   const controller = { subscribe: () => () => {}, getSnapshot: () => 0, service, signOut };
   const router = createMemoryRouter([{ path: '*', element: <AdminPage /> }], {
@@ -46,5 +48,45 @@ describe('AdminPage', () => {
     expect(router.state.location.pathname).toBe('/admin');
     finish();
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+
+  it('asks before another section or the website replaces unsaved site content', async () => {
+    const signOut = vi.fn(async () => {});
+    const router = renderConsole(signOut);
+    // A window this narrow keeps the sections in a drawer.
+    const open = (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Open sections' }));
+      const sections = screen.getByRole('navigation', { name: 'Admin sections' });
+      fireEvent.click(within(sections).getByRole('button', { name }));
+    };
+    const answer = async (button: string) => {
+      const question = await screen.findByRole('dialog', { name: 'DISCARD UNSAVED CHANGES?' });
+      fireEvent.click(within(question).getByRole('button', { name: button }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    open('Site Content');
+    const value = await screen.findByRole('textbox', { name: 'Value' });
+    fireEvent.change(value, { target: { value: 'Spin to win big' } });
+
+    for (const leave of [
+      () => open('Games'),
+      () => fireEvent.click(screen.getByRole('button', { name: 'View website' })),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Log out' })),
+    ]) {
+      leave();
+      await answer('KEEP EDITING');
+      expect(screen.getByRole('heading', { level: 1, name: 'SITE CONTENT' })).toBeInTheDocument();
+      expect(value).toHaveValue('Spin to win big');
+    }
+    expect(router.state.location.pathname).toBe('/admin');
+    expect(signOut).not.toHaveBeenCalled();
+
+    open('Games');
+    await answer('DISCARD');
+    expect(await screen.findByRole('heading', { level: 1, name: 'GAMES' })).toBeInTheDocument();
+    // Nothing is held any more: the next section follows without a question.
+    open('Overview');
+    expect(await screen.findByRole('heading', { level: 1, name: 'OVERVIEW' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'DISCARD UNSAVED CHANGES?' })).toBeNull();
   });
 });

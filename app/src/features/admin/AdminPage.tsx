@@ -24,6 +24,7 @@ import { AdminNavigation } from './AdminNavigation';
 import { adminSections, type AdminSection } from './sections';
 import { AdminDialogHost } from './shared/dialogHost';
 import { SectionProgress } from './shared/sectionStates';
+import { confirmLeave, holdsUnsavedChanges, UnsavedChangesGuard } from './shared/unsavedChanges';
 
 /** From this width on the section list is a permanent column; below it, a drawer. */
 export const permanentNavigationWidth = 980;
@@ -34,9 +35,15 @@ function AdminAppBar({ onMenu }: { onMenu: (() => void) | undefined }) {
   const navigate = useNavigate();
   const controller = useAppController();
   const screen = useCallingScreen();
+  // Leaving the console asks first while a section holds unsaved edits.
   const logOut = async () => {
+    if (holdsUnsavedChanges() && !(await confirmLeave())) return;
     await controller.signOut();
     if (screen.isShown) void navigate('/', { replace: true });
+  };
+  const leave = async () => {
+    if (holdsUnsavedChanges() && !(await confirmLeave())) return;
+    void navigate('/', { replace: true });
   };
   return (
     <AppBar
@@ -68,7 +75,7 @@ function AdminAppBar({ onMenu }: { onMenu: (() => void) | undefined }) {
           <IconButton
             aria-label={narrow ? 'Close admin' : 'View website'}
             color="inherit"
-            onClick={() => void navigate('/', { replace: true })}
+            onClick={() => void leave()}
           >
             {narrow ? <CloseRounded /> : <OpenInNewRounded />}
           </IconButton>
@@ -90,6 +97,13 @@ export function AdminPage() {
   const permanent = useMediaQuery(`(min-width:${permanentNavigationWidth}px)`, { noSsr: true });
   const narrow = useIsMobile();
   useCloseOnBack(drawerOpen && !permanent, () => setDrawerOpen(false));
+  // Another section replaces the shown one only once its unsaved edits may go.
+  const select = async (section: AdminSection) => {
+    setDrawerOpen(false);
+    if (section === selected) return;
+    if (holdsUnsavedChanges() && !(await confirmLeave())) return;
+    setSelected(section);
+  };
   const info = adminSections.find((s) => s.section === selected) ?? adminSections[0]!;
   const Section = info.component;
   // The body scrolls on its own; another section starts at its top.
@@ -120,7 +134,7 @@ export function AdminPage() {
               overflowY: 'auto',
             }}
           >
-            <AdminNavigation selected={selected} onSelect={setSelected} />
+            <AdminNavigation selected={selected} onSelect={(section) => void select(section)} />
           </Box>
         ) : (
           <Drawer
@@ -136,13 +150,7 @@ export function AdminPage() {
               },
             }}
           >
-            <AdminNavigation
-              selected={selected}
-              onSelect={(section) => {
-                setSelected(section);
-                setDrawerOpen(false);
-              }}
-            />
+            <AdminNavigation selected={selected} onSelect={(section) => void select(section)} />
           </Drawer>
         )}
         <Box
@@ -164,6 +172,7 @@ export function AdminPage() {
           </ErrorBoundary>
         </Box>
       </Box>
+      <UnsavedChangesGuard />
       <AdminDialogHost />
     </Box>
   );

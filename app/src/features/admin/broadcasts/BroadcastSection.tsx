@@ -18,6 +18,7 @@ import { useAdminMutation, useBroadcastHistory } from '../queries';
 import { confirmAction } from '../shared/confirm';
 import { sentToText } from '../shared/offerAnnouncement';
 import { EmptyPanel, SectionError, SectionProgress } from '../shared/sectionStates';
+import { useUnsavedChanges } from '../shared/unsavedChanges';
 import { kindLabel, recordLine } from './broadcastRules';
 
 /** The record of what has been announced, newest first. */
@@ -101,6 +102,13 @@ export function BroadcastSection() {
   );
   // The whole record goes with one call that names no entry (null).
   const removal = useAdminMutation((s, id: number | null) => s.deleteBroadcastHistory(id));
+  useUnsavedChanges(title !== '' || body !== '', {
+    changes: 'this announcement',
+    discard: () => {
+      setTitle('');
+      setBody('');
+    },
+  });
 
   const send = async () => {
     const trimmedTitle = title.trim();

@@ -66,24 +66,46 @@ describe('the games editor', () => {
     expect(service.loadGames).toHaveBeenCalledTimes(1);
     // Dialogs live in the console's dialog host, beyond this render: close it.
     fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'DISCARD' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('queues an image uploaded for a cancelled edit', async () => {
+  it('closes an untouched or restored edit at once', async () => {
+    const dialog = await openEditor(/^Edit$/);
+    const title = within(dialog).getByLabelText('Title');
+    fireEvent.change(title, { target: { value: 'Orion 2' } });
+    fireEvent.change(title, { target: { value: 'Orion Stars' } });
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('asks before dropping an uploaded image, and queues it only once discarded', async () => {
     const dialog = await openEditor(/^Edit$/);
     pickNextFile(new File(['png'], 'shot.PNG', { type: 'image/png' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'UPLOAD' }));
-    await waitFor(() =>
-      expect(within(dialog).getByLabelText('Image URL (optional)')).toHaveValue(
-        'https://cdn.test/games/staff/new.png',
-      ),
-    );
+    const imageUrl = within(dialog).getByLabelText('Image URL (optional)');
+    await waitFor(() => expect(imageUrl).toHaveValue('https://cdn.test/games/staff/new.png'));
     expect(service.uploadPublicAsset).toHaveBeenCalledWith(expect.any(File), 'PNG', 'games');
+    // CANCEL and Escape both ask; keeping leaves the editor as it was.
+    for (const close of [
+      () => fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' })),
+      () => fireEvent.keyDown(dialog, { key: 'Escape' }),
+    ]) {
+      close();
+      const question = await screen.findByRole('dialog', { name: 'DISCARD UNSAVED CHANGES?' });
+      expect(question).toHaveTextContent('Your changes to this game have not been saved.');
+      fireEvent.click(within(question).getByRole('button', { name: 'KEEP EDITING' }));
+      await waitFor(() => expect(screen.getAllByRole('dialog')).toEqual([dialog]));
+      expect(imageUrl).toHaveValue('https://cdn.test/games/staff/new.png');
+      expect(service.queueOwnUnlinkedUpload).not.toHaveBeenCalled();
+    }
     fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
-    expect(service.queueOwnUnlinkedUpload).toHaveBeenCalledWith(
-      'public-assets',
-      'games/staff/new.png',
-    );
-    expect(service.queueOwnUnlinkedUpload).toHaveBeenCalledTimes(1);
+    fireEvent.click(await screen.findByRole('button', { name: 'DISCARD' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(service.queueOwnUnlinkedUpload.mock.calls).toEqual([
+      ['public-assets', 'games/staff/new.png'],
+    ]);
+    expect(service.saveGame).not.toHaveBeenCalled();
   });
 
   it('saves a replacing image as the object path and queues the image it replaced', async () => {
@@ -113,6 +135,7 @@ describe('the games editor', () => {
       'Use a JPG, PNG, or WebP image.',
     );
     fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(service.queueOwnUnlinkedUpload).not.toHaveBeenCalled();
   });
 });

@@ -86,7 +86,7 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
   const service = useAdminService();
   const save = useSaveGame();
   const upload = useUploadGameImage();
-  const { form, set, error, setError, saveChecked } = useEditorForm<GameForm>(() =>
+  const { form, set, error, setError, saveChecked, dirty } = useEditorForm<GameForm>(() =>
     gameFormFor(game, (path) => service.publicAssetUrl(path)),
   );
   const uploads = useEditorUploads(StorageBucket.publicAssets);
@@ -127,6 +127,8 @@ function GameEditor({ game, close }: { game?: GameItem; close: (saved: boolean) 
       width={500}
       saving={save.isPending}
       saveDisabled={uploading}
+      dirty={dirty}
+      changes="this game"
       onCancel={cancel}
       onSave={() => void submit()}
     >

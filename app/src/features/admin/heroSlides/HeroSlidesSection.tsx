@@ -148,7 +148,7 @@ function HeroSlideEditor({
   const service = useAdminService();
   const save = useSaveHeroSlide();
   const upload = useUploadHeroImage();
-  const { form, set, error, setError, saveChecked } = useEditorForm<HeroSlideForm>(() =>
+  const { form, set, error, setError, saveChecked, dirty } = useEditorForm<HeroSlideForm>(() =>
     heroSlideFormFor(slide, (path) => service.publicAssetUrl(path)),
   );
   const uploads = useEditorUploads(StorageBucket.publicAssets);
@@ -186,6 +186,8 @@ function HeroSlideEditor({
       width={620}
       saving={save.isPending}
       saveDisabled={uploading}
+      dirty={dirty}
+      changes="this hero slide"
       onCancel={cancel}
       onSave={() => void submit()}
     >

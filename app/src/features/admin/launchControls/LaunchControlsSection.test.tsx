@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderSection } from '../shared/sectionTestHarness';
+import { holdsUnsavedChanges } from '../shared/unsavedChanges';
 import { LaunchControlsSection } from './LaunchControlsSection';
 
 const snack = vi.hoisted(() => vi.fn());
@@ -83,5 +84,27 @@ describe('launch controls', () => {
     expect(setPaymentActivation).toHaveBeenCalledWith(false, true, ['US-NJ'], true);
     expect(gate).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'SAVE LAUNCH CONTROLS' })).toBeEnabled();
+  });
+
+  it('holds unsaved edits only while the controls differ from those loaded or last saved', async () => {
+    setPaymentActivation.mockRejectedValueOnce(new Error('Failed to fetch'));
+    render(async () => ({ data: enabledRecord }));
+    const gate = await screen.findByRole('switch', { name: 'ENABLE LIVE TRANSACTION SUBMISSIONS' });
+    const markets = screen.getByRole('textbox', { name: 'Permitted countries/states' });
+    fireEvent.change(markets, { target: { value: 'US-NJ, US-NY' } });
+    expect(holdsUnsavedChanges()).toBe(true);
+    fireEvent.change(markets, { target: { value: 'US-NJ' } });
+    expect(holdsUnsavedChanges()).toBe(false);
+
+    fireEvent.click(gate);
+    const save = screen.getByRole('button', { name: 'SAVE LAUNCH CONTROLS' });
+    fireEvent.click(save);
+    await waitFor(() => expect(save).toBeEnabled());
+    expect(holdsUnsavedChanges()).toBe(true);
+    fireEvent.click(save);
+    await waitFor(() =>
+      expect(snack).toHaveBeenCalledWith('Transaction submissions are disabled.'),
+    );
+    expect(holdsUnsavedChanges()).toBe(false);
   });
 });

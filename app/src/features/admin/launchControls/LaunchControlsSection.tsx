@@ -17,6 +17,7 @@ import { showFailure } from '../shared/catalogueParts';
 import { confirmAction } from '../shared/confirm';
 import { SectionError, SectionProgress } from '../shared/sectionStates';
 import { StatusRow } from '../shared/StatusRow';
+import { sameValues, useUnsavedChanges } from '../shared/unsavedChanges';
 import { StaffTwoStepSwitch } from '../twoStep/StaffTwoStepSwitch';
 import {
   activationAllowed,
@@ -88,8 +89,13 @@ function LaunchControlsPanel({ initial }: { initial: LaunchControls }) {
   const screen = useCallingScreen();
   // Changes stay on screen until saved; after a save the screen keeps what was saved.
   const [controls, setControls] = useState(initial);
+  const [saved, setSaved] = useState(initial);
   const set = (patch: Partial<LaunchControls>) => setControls((c) => ({ ...c, ...patch }));
   const saving = save.isPending;
+  useUnsavedChanges(!sameValues(controls, saved), {
+    changes: 'the launch controls',
+    discard: () => setControls(saved),
+  });
 
   const submit = async () => {
     const markets = parseMarkets(controls.markets);
@@ -106,6 +112,7 @@ function LaunchControlsPanel({ initial }: { initial: LaunchControls }) {
         markets,
         providerApproval: controls.providerApproval,
       });
+      setSaved(controls);
       showSnackBar(
         controls.enabled
           ? 'Backend launch controls saved.'

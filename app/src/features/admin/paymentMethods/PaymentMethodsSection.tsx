@@ -110,7 +110,7 @@ function PaymentMethodEditor({
 }) {
   const save = useSavePaymentMethod();
   const upload = useUploadQr();
-  const { form, set, error, saveChecked } = useEditorForm<PaymentMethodForm>(() =>
+  const { form, set, error, saveChecked, dirty } = useEditorForm<PaymentMethodForm>(() =>
     paymentMethodFormFor(method),
   );
   const uploads = useEditorUploads(StorageBucket.paymentQrs);
@@ -154,6 +154,8 @@ function PaymentMethodEditor({
       title={method ? 'EDIT PAYMENT METHOD' : 'ADD PAYMENT METHOD'}
       width={520}
       saving={save.isPending}
+      dirty={dirty}
+      changes="this payment method"
       onCancel={cancel}
       onSave={() => void submit()}
     >

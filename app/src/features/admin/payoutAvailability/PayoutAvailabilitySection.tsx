@@ -19,6 +19,7 @@ import { adminDialogPaper } from '../shared/adminDialogStyle';
 import { CatalogueRow, RowAction, RowsPanel, useReloadCounter } from '../shared/catalogueParts';
 import { openDialog } from '../shared/dialogHost';
 import { SectionError, SectionProgress } from '../shared/sectionStates';
+import { useGuardedClose } from '../shared/unsavedChanges';
 import { usePayoutDestinations, useSavePayoutAvailability } from './queries';
 
 /** "Accepting withdrawals", or "Paused · " and the message (or "Default message shown"). */
@@ -131,10 +132,15 @@ function PauseMessageDialog({
 }) {
   const [text, setText] = useState(destination.unavailableNote ?? '');
   const titleId = useId();
+  const cancel = useGuardedClose({
+    dirty: text !== (destination.unavailableNote ?? ''),
+    changes: 'this pause message',
+    close: () => close(undefined),
+  });
   return (
     <Dialog
       open
-      onClose={() => close(undefined)}
+      onClose={cancel}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="sm"
@@ -157,7 +163,7 @@ function PauseMessageDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(undefined)}>CANCEL</Button>
+        <Button onClick={cancel}>CANCEL</Button>
         <GoldButton label="SAVE" onClick={() => close(text)} />
       </DialogActions>
     </Dialog>

@@ -24,6 +24,7 @@ import { useAdminService } from '../queries';
 import { CatalogueList, EditDeleteActions, useConfirmedDelete } from '../shared/catalogueEditing';
 import { openDialog } from '../shared/dialogHost';
 import { offerAnnouncement } from '../shared/offerAnnouncement';
+import { sameValues } from '../shared/unsavedChanges';
 import {
   promotionAnnouncement,
   promotionFormFor,
@@ -99,7 +100,8 @@ function PromotionEditor({
   close: (saved: PromotionItem | null) => void;
 }) {
   const save = useSavePromotion();
-  const [form, setForm] = useState<PromotionForm>(() => promotionFormFor(promotion));
+  const [start] = useState<PromotionForm>(() => promotionFormFor(promotion));
+  const [form, setForm] = useState<PromotionForm>(start);
   const [problem, setProblem] = useState<string | null>(null);
   const set = (patch: Partial<PromotionForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -121,6 +123,8 @@ function PromotionEditor({
       title={promotion ? 'EDIT PROMOTION' : 'ADD PROMOTION'}
       width={560}
       saving={save.isPending}
+      dirty={!sameValues(form, start)}
+      changes="this promotion"
       onCancel={() => close(null)}
       onSave={() => void submit()}
     >

@@ -23,6 +23,7 @@ import { useAdminService } from '../queries';
 import { confirmAction } from './confirm';
 import type { SaveOutcome } from './formNumbers';
 import { EmptyPanel, SectionError, SectionProgress } from './sectionStates';
+import { sameValues } from './unsavedChanges';
 
 /** A row's edit and delete buttons. */
 export function EditDeleteActions({
@@ -64,9 +65,13 @@ export function useConfirmedDelete<Id>(
   };
 }
 
-/** An editor dialog's form, its one error line, and the save that checks the form first. */
-export function useEditorForm<F>(initial: () => F) {
-  const [form, setForm] = useState<F>(initial);
+/**
+ * An editor dialog's form, its one error line, and the save that checks the form first; `dirty`
+ * while the form differs from the values it started with.
+ */
+export function useEditorForm<F extends object>(initial: () => F) {
+  const [start] = useState<F>(initial);
+  const [form, setForm] = useState<F>(start);
   const [error, setError] = useState<string | null>(null);
   const set = (patch: Partial<F>) => setForm((current) => ({ ...current, ...patch }));
   /**
@@ -91,7 +96,7 @@ export function useEditorForm<F>(initial: () => F) {
     }
     return outcome.record;
   };
-  return { form, set, error, setError, saveChecked };
+  return { form, set, error, setError, saveChecked, dirty: !sameValues(form, start) };
 }
 
 /**

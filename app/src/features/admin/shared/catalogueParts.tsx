@@ -38,6 +38,7 @@ import { useAppController } from '../../../data/useAppController';
 import { useAdminService } from '../queries';
 import { adminDialogPaper } from './adminDialogStyle';
 import { refusalText } from './refusalText';
+import { useGuardedClose } from './unsavedChanges';
 
 /** A section's reload counter: part of its query key, so raising it reads the list again. */
 export function useReloadCounter(): [number, () => void] {
@@ -302,13 +303,17 @@ export function EditorError({ text }: { text: string | null }) {
 
 /**
  * The frame of a catalogue editor: title, a scrolling form at most `width` wide, "CANCEL" and the
- * gold "SAVE". While `saving`, SAVE reads "SAVING..." and the dialog cannot be dismissed.
+ * gold "SAVE". While `saving`, SAVE reads "SAVING..." and the dialog cannot be dismissed. While
+ * `dirty` (the form differs from the record it started from), "CANCEL", Escape, the backdrop and
+ * Back first ask whether to discard the unsaved `changes` ("this game").
  */
 export function EditorDialog({
   title,
   width,
   saving,
   saveDisabled = false,
+  dirty,
+  changes,
   onCancel,
   onSave,
   children,
@@ -317,18 +322,21 @@ export function EditorDialog({
   width: number;
   saving: boolean;
   saveDisabled?: boolean;
+  dirty: boolean;
+  changes: string;
   onCancel: () => void;
   onSave: () => void;
   children: ReactNode;
 }) {
   const titleId = useId();
+  const cancel = useGuardedClose({ dirty, changes, close: onCancel, busy: saving });
   // Snack bars (a refused save) rise above the dialog's buttons instead of covering them.
   const actions = useRef<HTMLDivElement>(null);
   useSnackBarInset(useHeightFromBottom(actions));
   return (
     <Dialog
       open
-      onClose={saving ? undefined : onCancel}
+      onClose={saving ? undefined : cancel}
       aria-labelledby={titleId}
       fullWidth
       scroll="paper"
@@ -351,7 +359,7 @@ export function EditorDialog({
         </Box>
       </DialogContent>
       <DialogActions ref={actions}>
-        <Button onClick={onCancel} disabled={saving}>
+        <Button onClick={cancel} disabled={saving}>
           CANCEL
         </Button>
         <GoldButton

@@ -2,8 +2,15 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { useCloseOnBack } from '../../../core/widgets/overlayStack';
+import {
+  createContext,
+  Fragment,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useCloseOnBack, type keptOpen } from '../../../core/widgets/overlayStack';
 import { ErrorBoundary } from '../../../core/widgets/ui/ErrorBoundary';
 import { adminDialogPaper } from './adminDialogStyle';
 
@@ -13,6 +20,27 @@ interface OpenDialog {
   render: () => ReactNode;
   /** Closes it without an answer (Back). */
   cancel: () => void;
+  /** What Back does instead, when the dialog has said so (see `useDialogBack`). */
+  back: { current: BackHandler | null };
+}
+
+type BackHandler = () => void | typeof keptOpen;
+
+const DialogBackContext = createContext<{ current: BackHandler | null } | null>(null);
+
+/**
+ * Lets a dialog drawn by the host decide what Back does while it is shown (ask before closing,
+ * say), instead of being closed without an answer. `keptOpen` keeps it open.
+ */
+export function useDialogBack(handler: BackHandler) {
+  const backRef = useContext(DialogBackContext);
+  useLayoutEffect(() => {
+    if (!backRef) return;
+    backRef.current = handler;
+    return () => {
+      if (backRef.current === handler) backRef.current = null;
+    };
+  });
 }
 
 let dialogs: readonly OpenDialog[] = [];
@@ -41,13 +69,16 @@ export function openDialog<T>(
       publish(dialogs.filter((d) => d.id !== id));
       resolve(value);
     };
-    publish([...dialogs, { id, render: () => render(close), cancel: () => close(undefined) }]);
+    publish([
+      ...dialogs,
+      { id, render: () => render(close), cancel: () => close(undefined), back: { current: null } },
+    ]);
   });
 }
 
-// Back closes the dialog it is drawn with.
+// Back closes the dialog it is drawn with, unless the dialog handles Back itself.
 function CloseOnBack({ dialog }: { dialog: OpenDialog }) {
-  useCloseOnBack(true, dialog.cancel);
+  useCloseOnBack(true, () => (dialog.back.current ?? dialog.cancel)());
   return null;
 }
 
@@ -89,7 +120,9 @@ export function AdminDialogHost() {
               </Dialog>
             )}
           >
-            {dialog.render()}
+            <DialogBackContext.Provider value={dialog.back}>
+              {dialog.render()}
+            </DialogBackContext.Provider>
           </ErrorBoundary>
         </Fragment>
       ))}

@@ -8,6 +8,7 @@ import { useId, useState } from 'react';
 import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import { adminDialogPaper } from './adminDialogStyle';
 import { openDialog } from './dialogHost';
+import { useGuardedClose } from './unsavedChanges';
 
 function NoteDialog({
   title,
@@ -20,6 +21,11 @@ function NoteDialog({
 }) {
   const [text, setText] = useState('');
   const titleId = useId();
+  const cancel = useGuardedClose({
+    dirty: text !== '',
+    changes: 'this note',
+    close: () => close(undefined),
+  });
   const submit = () => {
     const note = text.trim();
     if (noteRequired && note === '') return;
@@ -28,7 +34,7 @@ function NoteDialog({
   return (
     <Dialog
       open
-      onClose={() => close(undefined)}
+      onClose={cancel}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="sm"
@@ -49,7 +55,7 @@ function NoteDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(undefined)}>CANCEL</Button>
+        <Button onClick={cancel}>CANCEL</Button>
         <GoldButton label="CONTINUE" onClick={submit} />
       </DialogActions>
     </Dialog>

@@ -12,6 +12,7 @@ import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import type { AppService } from '../../../data/appService';
 import { adminDialogPaper } from './adminDialogStyle';
 import { openDialog } from './dialogHost';
+import { useGuardedClose } from './unsavedChanges';
 
 interface Announcement {
   title: string;
@@ -30,10 +31,15 @@ function OfferDialog({
   const [title, setTitle] = useState(initial.title);
   const [message, setMessage] = useState(initial.message);
   const titleId = useId();
+  const cancel = useGuardedClose({
+    dirty: title !== initial.title || message !== initial.message,
+    changes: 'this announcement',
+    close: () => close(undefined),
+  });
   return (
     <Dialog
       open
-      onClose={() => close(undefined)}
+      onClose={cancel}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="sm"
@@ -63,7 +69,7 @@ function OfferDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(undefined)}>NOT NOW</Button>
+        <Button onClick={cancel}>NOT NOW</Button>
         <GoldButton label="SEND" onClick={() => close({ title, message })} />
       </DialogActions>
     </Dialog>

@@ -18,6 +18,7 @@ import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import type { AppService } from '../../../data/appService';
 import { adminDialogPaper } from './adminDialogStyle';
 import { openDialog } from './dialogHost';
+import { useGuardedClose } from './unsavedChanges';
 import {
   fileExtension,
   payoutIncompleteMessage,
@@ -76,6 +77,12 @@ function PayoutDialog({
   const fileInput = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const screen = useCallingScreen();
+  const cancel = useGuardedClose({
+    dirty: reference !== '' || note !== '' || picked !== null,
+    changes: 'this payout',
+    close: () => close(false),
+    busy,
+  });
 
   const pick = async (file: File | undefined) => {
     if (!file) return;
@@ -205,7 +212,7 @@ function PayoutDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button disabled={busy} onClick={() => close(false)}>
+        <Button disabled={busy} onClick={cancel}>
           CANCEL
         </Button>
         <GoldButton

@@ -51,6 +51,39 @@ describe('site content', () => {
     expect(loadSiteContent).toHaveBeenCalledTimes(1);
   });
 
+  it('asks before another block replaces typed text, and switches freely when nothing is typed', async () => {
+    renderSection(<SiteContentSection />, {
+      loadSiteContent: vi.fn(async () => ({ about: 'About us', terms: 'Play fair' })),
+    });
+    await screen.findByRole('combobox', { name: 'Content block' });
+    await pick('About page');
+    const value = () => screen.getByRole('textbox', { name: 'Value' });
+    // Typing the loaded text back is no edit.
+    fireEvent.change(value(), { target: { value: 'About u' } });
+    fireEvent.change(value(), { target: { value: 'About us' } });
+    await pick('Terms & conditions');
+    expect(value()).toHaveValue('Play fair');
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.change(value(), { target: { value: 'Play fair, always' } });
+    await pick('About page');
+    const question = await screen.findByRole('dialog', { name: 'DISCARD UNSAVED CHANGES?' });
+    expect(question).toHaveTextContent('Your changes to this content block have not been saved.');
+    fireEvent.click(within(question).getByRole('button', { name: 'KEEP EDITING' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('combobox', { name: 'Content block' })).toHaveTextContent(
+      'Terms & conditions',
+    );
+    expect(value()).toHaveValue('Play fair, always');
+
+    await pick('About page');
+    fireEvent.click(await screen.findByRole('button', { name: 'DISCARD' }));
+    await waitFor(() => expect(value()).toHaveValue('About us'));
+    await pick('Terms & conditions');
+    expect(value()).toHaveValue('Play fair');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('keeps a download link that is not https from being saved', async () => {
     const saveContent = vi.fn(async (_key: string, _value: string) => {});
     renderSection(<SiteContentSection />, {

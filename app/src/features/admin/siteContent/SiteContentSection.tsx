@@ -10,6 +10,7 @@ import { GlowPanel } from '../../../core/widgets/ui/GlowPanel';
 import { GoldButton } from '../../../core/widgets/ui/GoldButton';
 import { showFailure } from '../shared/catalogueParts';
 import { SectionError, SectionProgress } from '../shared/sectionStates';
+import { confirmDiscard, useUnsavedChanges } from '../shared/unsavedChanges';
 import { useSaveContent, useSiteContentBlocks } from './queries';
 
 /** The blocks staff edit here, in picker order; other rows of site content are left alone. */
@@ -36,16 +37,28 @@ export function SiteContentSection() {
   const [selected, setSelected] = useState<string>(siteContentBlocks[0].key);
   // Values saved during this opening; the section does not read the blocks again.
   const [savedHere, setSavedHere] = useState<Record<string, string>>({});
-  // The field's text; until staff type or pick, the selected block's loaded value.
+  // The field's text; until staff type, the selected block's loaded (or saved) value.
   const [typed, setTyped] = useState<string | null>(null);
+
+  const loaded = { ...blocks.data, ...savedHere };
+  const value = typed ?? loaded[selected] ?? '';
+  // Typing the loaded text back is no edit.
+  const dirty = blocks.isSuccess && value !== (loaded[selected] ?? '');
+  useUnsavedChanges(dirty, { changes: 'this content block', discard: () => setTyped(null) });
 
   if (blocks.isPending) return <SectionProgress />;
   if (blocks.isError)
     return <SectionError error={blocks.error} onRetry={() => void blocks.refetch()} />;
 
-  const loaded = { ...blocks.data, ...savedHere };
-  const value = typed ?? loaded[selected] ?? '';
   const short = selected.includes('link');
+
+  // Another block shows its own loaded value; edits of this one are dropped only once confirmed.
+  const pick = async (key: string) => {
+    if (key === selected) return;
+    if (dirty && !(await confirmDiscard('this content block'))) return;
+    setSelected(key);
+    setTyped(null);
+  };
 
   const submit = async () => {
     const key = selected;
@@ -69,10 +82,7 @@ export function SiteContentSection() {
           select
           label="Content block"
           value={selected}
-          onChange={(e) => {
-            setSelected(e.target.value);
-            setTyped(loaded[e.target.value] ?? '');
-          }}
+          onChange={(e) => void pick(e.target.value)}
         >
           {siteContentBlocks.map((block) => (
             <MenuItem key={block.key} value={block.key}>

@@ -88,7 +88,7 @@ function SocialLinkEditor({
   close: (saved: boolean) => void;
 }) {
   const save = useSaveSocialLink();
-  const { form, set, error, saveChecked } = useEditorForm<SocialLinkForm>(() =>
+  const { form, set, error, saveChecked, dirty } = useEditorForm<SocialLinkForm>(() =>
     socialLinkFormFor(link),
   );
 
@@ -102,6 +102,8 @@ function SocialLinkEditor({
       title={link ? 'EDIT SOCIAL LINK' : 'ADD SOCIAL LINK'}
       width={520}
       saving={save.isPending}
+      dirty={dirty}
+      changes="this social link"
       onCancel={() => close(false)}
       onSave={() => void submit()}
     >
