@@ -13,6 +13,8 @@ export type Database = {
           created_at: string;
           details: NonNullable<Json>;
           id: number;
+          part_of: number | null;
+          subject: Json | null;
           target_id: string | null;
           target_type: string;
         };
@@ -22,6 +24,8 @@ export type Database = {
           created_at?: string;
           details?: NonNullable<Json>;
           id?: never;
+          part_of?: number | null;
+          subject?: Json | null;
           target_id?: string | null;
           target_type: string;
         };
@@ -31,10 +35,19 @@ export type Database = {
           created_at?: string;
           details?: NonNullable<Json>;
           id?: never;
+          part_of?: number | null;
+          subject?: Json | null;
           target_id?: string | null;
           target_type?: string;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: 'audit_log_part_of_fkey';
+            columns: ['part_of'];
+            referencedRelation: 'audit_log';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       broadcast_history: {
         Row: {
@@ -1021,7 +1034,12 @@ export type Database = {
     };
     Functions: {
       admin_audit_log: {
-        Args: { p_action?: string; p_limit?: number; p_offset?: number };
+        Args: {
+          p_action?: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_part_of?: number;
+        };
         Returns: {
           action: string;
           actor_id: string;
@@ -1029,6 +1047,10 @@ export type Database = {
           created_at: string;
           details: Json;
           id: number;
+          part_of: number;
+          part_of_entry: Json;
+          parts: number;
+          subject: Json;
           target_id: string;
           target_type: string;
         }[];
@@ -1206,6 +1228,15 @@ export type Database = {
           p_status: string;
         };
         Returns: undefined;
+      };
+      finish_push_jobs: {
+        Args: {
+          p_errors?: string[];
+          p_ids: number[];
+          p_invalid_tokens?: string[];
+          p_statuses: string[];
+        };
+        Returns: number;
       };
       forget_push_token: { Args: { p_token: string }; Returns: undefined };
       get_game_launch_link: { Args: { p_game_id: number }; Returns: string };
