@@ -1,5 +1,6 @@
 // Change capture: a trigger on each published table that announces changes by NOTIFY.
 import type { Database, Queryable } from '../db/types.ts';
+import { SCHEMA_WATCH } from './catalogue.ts';
 import { quoteIdent } from './tables.ts';
 import { liveCheckFunction, VISIBILITY_FUNCTION } from './visibility.ts';
 
@@ -101,6 +102,7 @@ begin
 end
 $fn$;
 ${VISIBILITY_FUNCTION}
+${SCHEMA_WATCH}
 `;
 
 /** The tables of the `supabase_realtime` publication. */

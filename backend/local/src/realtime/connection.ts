@@ -193,11 +193,11 @@ export class RealtimeConnection {
           throw new FilterError(unable);
         return { event, schema, table, filters: parseFilters(filter), unable };
       });
-      // The catalogue is read once per join for all its tables, however many entries name them.
+      // The catalogue facts of all the join's tables at once, however many entries name them.
       const named = new Map<string, { schema: string; table: string }>();
       for (const { schema, table } of parsed)
         if (table !== '*') named.set(`${schema}.${table}`, { schema, table });
-      const found = await this.deps.hub.refreshTables([...named.values()]);
+      const found = await this.deps.hub.lookUpTables([...named.values()]);
       const infos = new Map([...named.keys()].map((key, i) => [key, found[i]]));
       const bindings: { binding: Binding; info: TableInfo | undefined }[] = [];
       for (const [i, { event, schema, table, filters, unable }] of parsed.entries()) {

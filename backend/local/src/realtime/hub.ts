@@ -3,9 +3,9 @@ import type { Database, Queryable } from '../db/types.ts';
 import type { Caller } from '../http/caller.ts';
 import { installChangeCapture, type ChangeNotice } from './capture.ts';
 import { matchesFilters, type Filter } from './filters.ts';
-import { Limiter } from './limiter.ts';
+import { TableCatalogue } from './catalogue.ts';
 import { SubscriberIndex } from './subscribers.ts';
-import { loadTablesInfo, type TableInfo } from './tables.ts';
+import type { TableInfo } from './tables.ts';
 import { readAndCheck, type VisibilityCheck } from './visibility.ts';
 
 /** A channel as the hub sees it: who listens (claims) and where frames go. */
@@ -43,10 +43,7 @@ const MAX_BATCH = 500;
  */
 export class RealtimeHub {
   private readonly subscribers = new SubscriberIndex<Binding>();
-  private readonly info = new Map<string, TableInfo>();
-  /** When each table's facts were last read (also for tables found missing). */
-  private readonly readAt = new Map<string, number>();
-  private readonly lookups: Limiter;
+  private readonly catalogue: TableCatalogue;
   /** Tables whose one-call check failed at least once (told in the log once). */
   private readonly fellBack = new Set<string>();
   private readonly captured = new Map<string, Promise<void>>();
@@ -59,7 +56,7 @@ export class RealtimeHub {
     private readonly db: Database,
     private readonly log: (line: string) => void,
   ) {
-    this.lookups = new Limiter(db.kind === 'pglite' ? 1 : 4);
+    this.catalogue = new TableCatalogue(db, log);
   }
 
   /** Puts the capture trigger on a table the first time a channel asks for it. */
@@ -74,44 +71,30 @@ export class RealtimeHub {
     return done;
   }
 
+  /** A table's facts for delivery: as kept since the last schema change, else read. */
   async tableInfo(schema: string, table: string): Promise<TableInfo | undefined> {
-    const key = `${schema}.${table}`;
-    if (this.info.has(key)) return this.info.get(key);
-    return (await this.refreshTables([{ schema, table }]))[0];
+    const kept = this.catalogue.peek(schema, table);
+    if (kept !== undefined) return kept ?? undefined;
+    return (await this.catalogue.lookUp([{ schema, table }]))[0];
   }
 
   /**
-   * Reads the tables' catalogue facts afresh, one query for all of them. Lookups take turns (one
-   * at a time on the embedded database), and a lookup that waited behind another takes what that
-   * one read for the tables they share instead of reading them again, so however many joins
-   * arrive at once they cost a few queries and never crowd out the other services.
+   * The tables' catalogue facts as a join must see them: every change to the schema committed
+   * before the join arrived included (see `TableCatalogue`), one query for all the tables that
+   * are not kept, and none when all are.
    */
-  async refreshTables(
-    tables: { schema: string; table: string }[],
-  ): Promise<(TableInfo | undefined)[]> {
-    const asked = performance.now();
-    const keys = tables.map((t) => `${t.schema}.${t.table}`);
-    await this.lookups.acquire();
-    try {
-      const stale = new Map<string, { schema: string; table: string }>();
-      tables.forEach((t, i) => {
-        const read = this.readAt.get(keys[i]!);
-        if (read === undefined || read < asked) stale.set(keys[i]!, t);
-      });
-      if (stale.size > 0) {
-        const readAt = performance.now();
-        const found = await loadTablesInfo(this.db, [...stale.values()]);
-        for (const key of stale.keys()) {
-          const info = found.get(key);
-          if (info) this.info.set(key, info);
-          else this.info.delete(key);
-          this.readAt.set(key, readAt);
-        }
-      }
-    } finally {
-      this.lookups.release();
-    }
-    return keys.map((key) => this.info.get(key));
+  lookUpTables(tables: { schema: string; table: string }[]): Promise<(TableInfo | undefined)[]> {
+    return this.catalogue.lookUp(tables);
+  }
+
+  /** The schema watch (or `NOTIFY pgrst`) said the schema changed. */
+  schemaChanged(): void {
+    this.catalogue.invalidate();
+  }
+
+  /** The schema watch is listened to: its notifications now keep the catalogue facts current. */
+  watchingSchema(): void {
+    this.catalogue.listened();
   }
 
   add(binding: Binding, info: TableInfo | undefined): void {
@@ -144,8 +127,7 @@ export class RealtimeHub {
    */
   resync(): void {
     this.resumes++;
-    this.info.clear();
-    this.readAt.clear();
+    this.catalogue.reset();
     this.captured.clear();
     const channels = new Set([...this.subscribers.all()].map((b) => b.channel));
     for (const channel of channels) channel.resync();

@@ -6,6 +6,7 @@ import { WebSocketServer } from 'ws';
 import type { StackContext } from '../http/context.ts';
 import { GatewayError, resolveCaller, type Caller } from '../http/caller.ts';
 import { CHANGE_CHANNEL } from './capture.ts';
+import { SCHEMA_CHANNEL } from './catalogue.ts';
 import { RealtimeConnection } from './connection.ts';
 import { RealtimeHub } from './hub.ts';
 import type { Vsn } from './protocol.ts';
@@ -35,6 +36,29 @@ export function attachRealtime(server: ServerType, ctx: StackContext): () => Pro
   );
   listening.catch((error: unknown) =>
     ctx.log(`realtime: cannot listen: ${(error as Error).message}`),
+  );
+  // Schema changes drop the catalogue facts joins and deliveries use: the schema watch's, and
+  // what `NOTIFY pgrst` announces to the REST schema cache. Missed ones while the listening
+  // connection was away may have been anything.
+  const changed = () => hub.schemaChanged();
+  // One LISTEN after another: the listening connection takes one statement at a time.
+  const watching = listening
+    .catch(() => undefined)
+    .then(async () => [
+      await ctx.db.listen(SCHEMA_CHANNEL, changed, changed),
+      await ctx.db.listen(
+        'pgrst',
+        (payload) => {
+          const command = payload.trim();
+          if (command === '' || command === 'reload schema') changed();
+        },
+        changed,
+      ),
+    ]);
+  watching.then(
+    () => hub.watchingSchema(),
+    (error: unknown) =>
+      ctx.log(`realtime: cannot listen for schema changes: ${(error as Error).message}`),
   );
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -89,6 +113,7 @@ export function attachRealtime(server: ServerType, ctx: StackContext): () => Pro
     await new Promise<void>((resolve) => wss.close(() => resolve()));
     const unlisten = await listening.catch(() => undefined);
     await unlisten?.();
+    for (const stop of (await watching.catch(() => undefined)) ?? []) await stop();
   };
 }
 
