@@ -8,14 +8,21 @@
  * It starts its own local stack on a fresh data folder (demo content and accounts included),
  * builds the app against it, serves the build compressed as a web host would, signs the demo
  * player in once in Debian's Chromium (CHROMIUM_PATH overrides) and audits each page in that
- * browser, so the signed-in pages show their real content. Each run is a first visit (the
- * HTTP cache, the web app's cached files and its worker cleared; the session kept, and with it
- * the home or games tab the player's previous visit kept for drawing at once: the first run of
- * each signed-in page has none, the runs after it draw the one the run before kept).
- * BENCH_ROUNDS (default 3) sets the runs per page, BENCH_PAGES (default "login,home,games") the
- * pages; BENCH_REPORT_DIR, a folder, keeps each run's full report there (long tasks, script
- * boot-up time) with its trace (for the browser's performance panel) and each page's
- * largest-paint candidates, for finding where the time goes.
+ * browser, so the signed-in pages show their real content. Every run starts with an empty HTTP
+ * cache and without the web app's cached files and worker (Lighthouse clears them); the session
+ * stays. Each signed-in page is audited in two cases:
+ *
+ * - first visit: a stored session and nothing else (the tab kept for drawing at once is
+ *   forgotten before every run), as on a device the player signed in on but never opened the
+ *   tab on, or after the kept tab was dropped;
+ * - returning: the tab the player's previous visit kept is there (the visit before each run keeps
+ *   it), as after a release, when none of the code is cached.
+ *
+ * BENCH_ROUNDS (default 3) sets the runs per case, BENCH_PAGES (default "login,home,games") the
+ * pages, BENCH_CASES (default "first,returning") the signed-in cases; BENCH_REPORT_DIR, a
+ * folder, keeps each run's full report there (long tasks, script boot-up time) with its trace
+ * (for the browser's performance panel) and each page's largest-paint candidates, for finding
+ * where the time goes.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
@@ -37,6 +44,7 @@ import { chromium } from '@playwright/test';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const pages = new Set((process.env.BENCH_PAGES ?? 'login,home,games').split(','));
+const cases = new Set((process.env.BENCH_CASES ?? 'first,returning').split(','));
 const root = fileURLToPath(new URL('..', import.meta.url));
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const apiPort = 54391;
@@ -121,6 +129,12 @@ function serve(dir: string): { server: http.Server; compressBuild(): void } {
   };
   const server = http.createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url!, 'http://x').pathname));
+    // A page of the site without the app, for reading and changing the site's storage.
+    if (path === blankPath) {
+      response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
+      response.end('<!doctype html><title>blank</title>');
+      return;
+    }
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
@@ -140,6 +154,10 @@ function serve(dir: string): { server: http.Server; compressBuild(): void } {
   });
   return { server, compressBuild };
 }
+
+const blankPath = '/__bench/blank';
+/** Where the app keeps a tab for drawing at once (app/src/core/platform/firstFrameFormat.ts). */
+const keptFramePrefix = 'kavo.firstFrame:';
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -203,6 +221,7 @@ async function main() {
               size: e.size,
               url: e.url,
               element: e.element?.outerHTML.slice(0, 160),
+              box: e.element?.getBoundingClientRect().toJSON(),
             });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
         new PerformanceObserver((list) => {
@@ -231,9 +250,52 @@ async function main() {
       writeFileSync(join(process.env.BENCH_REPORT_DIR!, file), JSON.stringify(entries, null, 1));
       await probe.close();
     };
-    const audit = async (name: string, url: string) => {
+    // The site's storage, through a page of the site that runs none of the app.
+    const withSiteStorage = async <T>(read: (prefix: string) => T): Promise<T> => {
+      const blank = await context.newPage();
+      try {
+        await blank.goto(`${base}${blankPath}`);
+        return await blank.evaluate(read, keptFramePrefix);
+      } finally {
+        await blank.close();
+      }
+    };
+    const keptFrames = () =>
+      withSiteStorage((prefix) =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith(prefix))
+          .map((key) => key.slice(prefix.length)),
+      );
+    const forgetKeptFrames = () =>
+      withSiteStorage((prefix) => {
+        for (const key of Object.keys(localStorage))
+          if (key.startsWith(prefix)) localStorage.removeItem(key);
+      });
+    // A visit on Lighthouse's phone screen that stays until the tab has been kept.
+    const keepFrame = async (url: string) => {
+      const visit = await context.newPage();
+      await (
+        await context.newCDPSession(visit)
+      ).send('Emulation.setDeviceMetricsOverride', {
+        width: 412,
+        height: 823,
+        deviceScaleFactor: 1.75,
+        mobile: true,
+      });
+      await visit.goto(url);
+      const path = new URL(url).pathname;
+      await visit.waitForFunction(
+        (key) => localStorage.getItem(key) !== null,
+        keptFramePrefix + path,
+        { timeout: 30_000 },
+      );
+      await visit.close();
+    };
+
+    const audit = async (name: string, url: string, before?: () => Promise<void>) => {
       const runs = [];
       for (let round = 0; round < ROUNDS; round++) {
+        await before?.();
         const result = await lighthouse(
           url,
           { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
@@ -263,7 +325,10 @@ async function main() {
           cpuIndex: lhr.environment.benchmarkIndex,
         });
       }
-      if (process.env.BENCH_REPORT_DIR) await probeLargestPaint(name, url);
+      if (process.env.BENCH_REPORT_DIR) {
+        await before?.();
+        await probeLargestPaint(name, url);
+      }
       results.push({
         page: name,
         performance: median(runs.map((r) => r.performance)),
@@ -290,10 +355,23 @@ async function main() {
     await page.waitForURL(`${base}/`);
     await page.close();
 
-    if (pages.has('home')) await audit('/ (signed-in home)', `${base}/`);
-    if (pages.has('games')) await audit('/games (signed in)', `${base}/games`);
+    const signedIn = async (label: string, path: string) => {
+      const url = `${base}${path}`;
+      if (cases.has('first'))
+        await audit(`${label} first`, url, async () => {
+          await forgetKeptFrames();
+        });
+      if (cases.has('returning'))
+        await audit(`${label} returning`, url, async () => {
+          // The run before keeps the tab; the first one needs a visit of its own.
+          if (!(await keptFrames()).includes(path)) await keepFrame(url);
+        });
+    };
+    if (pages.has('home')) await signedIn('/ (signed in)', '/');
+    if (pages.has('games')) await signedIn('/games', '/games');
 
     console.log(`\nLighthouse mobile, median of ${ROUNDS} runs each:`);
+    console.log('(first: a stored session and nothing else; returning: the kept tab as well)');
     console.log('page                     perf  LCP ms  TBT ms  FCP ms  CPU index  goals met');
     for (const r of results) {
       const met =

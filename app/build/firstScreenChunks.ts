@@ -1,5 +1,12 @@
 import type { Rolldown } from 'vite';
 import { FIRST_FRAME_ID, FIRST_FRAME_KEY } from '../src/core/platform/firstFrameFormat.ts';
+import {
+  FIRST_SCREEN_READS_KEY,
+  FIRST_SCREEN_READS_MARGIN_MS,
+  firstScreenReads,
+} from '../src/data/firstScreenReadsFormat.ts';
+import { StorageBucket } from '../src/data/storage/storagePaths.ts';
+import { AppColors, withAlpha } from '../src/core/theme/appColors.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -47,6 +54,28 @@ export function firstScreenFiles(bundle: OutputBundle): Record<FirstScreen, stri
   return result;
 }
 
+/**
+ * Where a phone's home tab draws its first slide (MobileTopBar's 56 points and MobileTabPage's
+ * padding above it, HeroCarousel's phone height, frame and corners), for the loader's frame.
+ */
+const firstSlideFrame = {
+  // Narrower windows get the phone layout (mobileBreakpoint in src/core/theme/useIsMobile.ts).
+  maxWidth: 700,
+  coverCss: `position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:${AppColors.background}`,
+  slideCss:
+    'position:absolute;box-sizing:border-box;height:390px;' +
+    'top:calc(74px + env(safe-area-inset-top));' +
+    'left:calc(16px + env(safe-area-inset-left));right:calc(16px + env(safe-area-inset-right));' +
+    `border:1px solid ${withAlpha(AppColors.gold, 0.36)};border-radius:22px;overflow:hidden;` +
+    'background:linear-gradient(to bottom right, #241040, #07101D)',
+};
+
+/** The backend the first screen's reads go to: its address and publishable key. */
+export interface FirstScreenBackend {
+  url: string;
+  publishableKey: string;
+}
+
 /** The id of the template that holds the sign-in screen's first frame (see firstFrame.ts). */
 export const SIGN_IN_FRAME_ID = 'kavo-sign-in-frame';
 
@@ -62,10 +91,18 @@ export const SIGN_IN_FRAME_ID = 'kavo-sign-in-frame';
  * first; a few seconds at most), the entry and the first screen's own files are fetched
  * together, with the kept tab's other pictures, so on a slow link nothing competes with what the
  * first frame needs.
+ *
+ * With a `backend`, the home and games tabs' reads start as well (at once, or with the app's
+ * code after a kept tab's pictures, which come first; see
+ * src/data/firstScreenReadsFormat.ts): with the stored session's token, only while it is more
+ * than a margin away from its expiry (else the app refreshes it and reads as usual), left for
+ * the app under `FIRST_SCREEN_READS_KEY`; once the screen's first picture is known (the first
+ * slide at this width, the first game), it is fetched with a preload.
  */
 export function firstScreenLoaderScript(
   files: Record<FirstScreen, string[]>,
   entry: { file: string; imports: string[] },
+  backend?: FirstScreenBackend,
 ): string {
   return `(() => {
   const files = ${JSON.stringify(files)};
@@ -73,15 +110,18 @@ export function firstScreenLoaderScript(
   const common = ${JSON.stringify(entry.imports)};
   let signedIn = false;
   let user = null;
+  let session = null;
   try {
-    // A session not to be remembered lives in the browser session's storage.
+    // A session not to be remembered lives in the browser session's storage (and is the one
+    // the app reads when both hold one).
     for (const store of [localStorage, sessionStorage]) {
       for (let i = 0; i < store.length; i++) {
         const key = store.key(i) || '';
         if (!key.endsWith('-auth-token')) continue;
         signedIn = true;
         try {
-          user = JSON.parse(store.getItem(key)).user.id;
+          session = JSON.parse(store.getItem(key));
+          user = session.user.id;
         } catch {}
       }
     }
@@ -89,6 +129,16 @@ export function firstScreenLoaderScript(
   const path = location.pathname;
   const screen = !signedIn || path === '/login' || path === '/signup'
     ? 'auth' : path === '/' ? 'home' : path === '/games' ? 'games' : null;
+  // The home tab's first slide, drawn by the loader for a player with no kept tab (see
+  // slideFrameScript): settles once it is on screen, or once it will not be.
+  let firstSlide = null;
+  let slideDone = () => {};
+  // The tab's reads (see firstScreenReadsScript), once.
+  let readsStarted = false;
+  const startReads = () => {
+    if (readsStarted) return;
+    readsStarted = true;
+${backend ? firstScreenReadsScript(backend) : ''}  };
   const frame = document.getElementById(${JSON.stringify(SIGN_IN_FRAME_ID)});
   const root = document.getElementById('root');
   const signInFrame = Boolean(frame && root && !signedIn && path === '/login' &&
@@ -131,6 +181,8 @@ export function firstScreenLoaderScript(
       setTimeout(() => cover.remove(), 10000);
     }
   } catch {}
+  // A kept tab's pictures come first; without them, the tab's reads start at once.
+  if (pictures.length === 0) startReads();
   // On a slow link the first frame's pictures come first (decoded, ready to draw); the app's
   // code follows once they are on screen (see below).
   const drawn = Promise.race([
@@ -184,10 +236,128 @@ export function firstScreenLoaderScript(
   const nextFrame = () => new Promise((done) => document.visibilityState === 'hidden'
     ? done() : requestAnimationFrame(() => setTimeout(done, 0)));
   (pictures.length > 0 ? drawn.then(() => largestPaint(pictures, 1000))
-    : signInFrame ? largestPaint([], 300) : nextFrame()).then(() => {
+    : signInFrame ? largestPaint([], 300)
+    : firstSlide ? Promise.race([firstSlide, new Promise((done) => setTimeout(done, 1500))])
+    : nextFrame()).then(() => {
     for (const picture of later) picture.setAttribute('src', picture.dataset.src);
+    startReads();
     start();
   });
-  setTimeout(start, 3000);
+  setTimeout(() => {
+    startReads();
+    start();
+  }, 3000);
 })();`;
+}
+
+/**
+ * The loader's part that starts the home or games tab's reads (see `firstScreenLoaderScript`);
+ * it runs where `screen`, `user` and `session` are known.
+ */
+function firstScreenReadsScript(backend: FirstScreenBackend): string {
+  const url = backend.url.trim().replace(/\/+$/, '');
+  return `${slideFrameScript()}  try {
+    const reads = ${JSON.stringify(firstScreenReads)}[screen];
+    const token = session && session.access_token;
+    const expiresAt = session && session.expires_at;
+    if (reads && typeof user === 'string' && typeof token === 'string' &&
+        typeof expiresAt === 'number' &&
+        expiresAt * 1000 - Date.now() > ${FIRST_SCREEN_READS_MARGIN_MS}) {
+      const backend = ${JSON.stringify(url)};
+      const headers = { apikey: ${JSON.stringify(backend.publishableKey.trim())},
+        authorization: 'Bearer ' + token };
+      const started = { user, token, reads: {}, arrived: {} };
+      for (const read of reads) {
+        const init = read.body
+          ? { method: 'POST', headers: { ...headers, 'content-type': 'application/json' },
+              body: JSON.stringify(read.body) }
+          : { headers };
+        const rows = fetch(backend + read.path.replace('{user}', encodeURIComponent(user)), init)
+          .then((response) => response.ok ? response.json()
+            : Promise.reject(new Error('The first read of ' + read.name + ' was refused.')))
+          .then((value) => {
+            started.arrived[read.name] = value;
+            return value;
+          });
+        // The app decides what a failure means.
+        rows.catch(() => null);
+        started.reads[read.name] = rows;
+      }
+      window[${JSON.stringify(FIRST_SCREEN_READS_KEY)}] = started;
+      if (screen === 'home' && innerWidth < ${firstSlideFrame.maxWidth} &&
+          !document.getElementById(${JSON.stringify(FIRST_FRAME_ID)}))
+        firstSlide = new Promise((done) => (slideDone = done));
+      // The screen's first picture, as the app draws it (a slide's or a game's own address, else
+      // the public address of its stored image).
+      const blank = (text) => typeof text !== 'string' || text.trim() === '';
+      const publicUrl = (objectPath) => encodeURI(backend + '/storage/v1/object/public/' +
+        ${JSON.stringify(StorageBucket.publicAssets)} + '/' + objectPath.trim().replace(/^\\/+/, ''));
+      const image = (address, objectPath) =>
+        blank(address) && !blank(objectPath) ? publicUrl(objectPath) : address;
+      const slidePicture = (slide) => {
+        const full = image(slide.image_url, slide.image_path) || '';
+        const tablet = image(slide.image_url_tablet, slide.image_path_tablet);
+        const mobile = image(slide.image_url_mobile, slide.image_path_mobile);
+        const width = innerWidth;
+        if (width < 620 && !blank(mobile)) return mobile;
+        if (width >= 1020) return full;
+        if (!blank(tablet)) return tablet;
+        if (!blank(mobile)) return mobile;
+        return full;
+      };
+      const first = screen === 'home'
+        ? started.reads.heroSlides.then((slides) => slides.length > 0 && slidePicture(slides[0]))
+        : started.reads.catalogue.then((games) =>
+            games.length > 0 && image(games[0].image_url, games[0].image_object_path));
+      first.then((address) => {
+        if (blank(address)) return slideDone();
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.setAttribute('as', 'image');
+        link.href = address.trim();
+        link.setAttribute('fetchpriority', 'high');
+        document.head.appendChild(link);
+        if (firstSlide) drawSlide(address.trim());
+      }, slideDone);
+    }
+  } catch {}
+`;
+}
+
+/**
+ * The loader's frame of a phone's home tab for a player with no kept tab: the first slide's
+ * picture, once decoded, where the tab's carousel draws it (below the top bar and the tab's
+ * padding, at the carousel's phone height and frame), over the page until the app's own tab has
+ * drawn (the kept tab's place, see src/core/platform/firstFrame.ts). Nothing is drawn once the
+ * app has drawn anything, over a kept tab, or on a wider window, whose layout differs. The app's
+ * code is fetched once it is on screen (1.5 s at most), so nothing competes with it.
+ */
+function slideFrameScript(): string {
+  const frame = firstSlideFrame;
+  return `  const drawSlide = (address) => {
+    const picture = new Image();
+    picture.src = address;
+    const shown = () => document.getElementById(${JSON.stringify(FIRST_FRAME_ID)}) === null &&
+      document.querySelector('#root .boot-mark') !== null;
+    if (!picture.decode || !shown()) return slideDone();
+    picture.decode().then(() => {
+      if (!shown()) return slideDone();
+      const cover = document.createElement('div');
+      cover.id = ${JSON.stringify(FIRST_FRAME_ID)};
+      cover.setAttribute('aria-hidden', 'true');
+      cover.inert = true;
+      cover.style.cssText = ${JSON.stringify(frame.coverCss)};
+      const slide = document.createElement('div');
+      slide.style.cssText = ${JSON.stringify(frame.slideCss)};
+      picture.alt = '';
+      picture.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover';
+      slide.appendChild(picture);
+      cover.appendChild(slide);
+      document.body.appendChild(cover);
+      // Never longer than this, whatever becomes of the app.
+      setTimeout(() => cover.remove(), 10000);
+      largestPaint([picture], 1000).then(slideDone);
+    }, slideDone);
+  };
+`;
 }

@@ -3,6 +3,7 @@ import {
   firstScreenFiles,
   firstScreenLoaderScript,
   SIGN_IN_FRAME_ID,
+  type FirstScreenBackend,
 } from './firstScreenChunks.ts';
 import { renderSignInFrame } from './firstFrame.ts';
 
@@ -17,8 +18,9 @@ const stylesheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g;
  * Lets the first screen draw before any script runs and start its slow fetches early: the
  * entry's style sheet in the page itself, a preload of the two faces it draws first, a
  * preconnect to the backend it reads the session from, the sign-in screen's first frame (see
- * firstFrame.ts), and a loader that fetches the entry and the first screen's own code together
- * once the first frame is drawn (see firstScreenChunks.ts).
+ * firstFrame.ts), and a loader that starts a signed-in player's first reads at once and fetches
+ * the entry and the first screen's own code together once the first frame is drawn (see
+ * firstScreenChunks.ts).
  */
 export function firstScreenHints(backendUrl: string | undefined): Plugin {
   let config: ResolvedConfig;
@@ -78,12 +80,18 @@ export function firstScreenHints(backendUrl: string | undefined): Plugin {
             children: frame,
             injectTo: 'body' as const,
           });
+        const env = config.env as Record<string, string | undefined>;
+        const url = env.VITE_SUPABASE_URL?.trim() || backendUrl?.trim();
+        const publishableKey = env.VITE_SUPABASE_PUBLISHABLE_KEY?.trim();
+        const backend: FirstScreenBackend | undefined =
+          url && publishableKey ? { url, publishableKey } : undefined;
         tags.push({
           tag: 'script',
-          children: firstScreenLoaderScript(firstScreenFiles(bundle), {
-            file: entry[1]!,
-            imports,
-          }),
+          children: firstScreenLoaderScript(
+            firstScreenFiles(bundle),
+            { file: entry[1]!, imports },
+            backend,
+          ),
           injectTo: 'body' as const,
         });
         return { html, tags };

@@ -8,14 +8,15 @@ import {
 } from './core/notifications/notificationTaps';
 import { PushMessaging } from './core/notifications/pushMessaging';
 import { adoptLaunchLink, appLinkSource, followAppLinks } from './core/platform/appLinks';
-import { holdFirstFrame } from './core/platform/firstFrame';
+import { beginFirstScreen, holdFirstFrame } from './core/platform/firstFrame';
 import { registerWebAppWorker } from './core/platform/webAppWorker';
 import { outsideNavigation } from './core/router/outsideNavigation';
 import { AppController } from './data/AppController';
-import { preloadScreenFor } from './routes';
+import { preloadScreenFor, seedFirstScreen } from './routes';
 import { runStartup } from './startup';
 
 async function main() {
+  beginFirstScreen();
   // A link that started the app sets the first location, before the backend client reads it.
   await adoptLaunchLink(appLinkSource, appConfig.siteBaseUrl);
   followAppLinks(appLinkSource, appConfig.siteBaseUrl, {
@@ -44,6 +45,7 @@ async function main() {
       root: (controller) => <KavoBeluApp controller={controller} />,
       beforeFirstFrame: async (controller) => {
         await preloadScreenFor(here(), controller.getSnapshot());
+        await seedFirstScreen(here(), controller);
         holdFirstFrame(controller.isAuthenticated);
       },
     },

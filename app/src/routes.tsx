@@ -10,6 +10,8 @@ import {
 import { outsideNavigation, useFollowOutsideNavigation } from './core/router/outsideNavigation';
 import { redirectFor, type RedirectState } from './core/router/redirect';
 import { tabForPath, type MobileTab } from './core/widgets/mobile/mobileTabs';
+import type { AppController } from './data/AppController';
+import { hasFirstScreenReads } from './data/firstScreenReads';
 import { loadAppQueryClient } from './data/queryScope';
 
 /** A screen that reads through the query client: drawn once both are fetched. */
@@ -160,6 +162,33 @@ export async function preloadScreenFor(location: string, state?: RedirectState):
     await Promise.all([screenAt(target)?.preload(), inShell ? preloadMobileShell() : undefined]);
   } catch {
     // Drawn later with its own progress and error handling.
+  }
+}
+
+/**
+ * Hands the reads the page's loader started for the home or games tab (see
+ * data/firstScreenReads.ts) to the tab's queries; called before the first frame, once the
+ * screen has been fetched.
+ */
+export async function seedFirstScreen(location: string, controller: AppController): Promise<void> {
+  const path = new URL(location, 'https://app.invalid').pathname;
+  if (!controller.isAuthenticated || !hasFirstScreenReads()) return;
+  try {
+    if (path === '/') {
+      const [{ seedHomeReads }, client] = await Promise.all([
+        import('./features/home/queries'),
+        loadAppQueryClient(),
+      ]);
+      seedHomeReads(client, controller);
+    } else if (path === '/games') {
+      const [{ seedGameReads }, client] = await Promise.all([
+        import('./features/games/queries'),
+        loadAppQueryClient(),
+      ]);
+      seedGameReads(client, controller);
+    }
+  } catch {
+    // The screen reads as usual.
   }
 }
 

@@ -4,6 +4,7 @@ import { PushMessaging, type PushMessagingApi } from '../core/notifications/push
 import { forgetFirstFrame } from '../core/platform/firstFrame';
 import { sessionStore, type SessionStore } from '../core/platform/sessionStore';
 import { AppService } from './appService/AppService';
+import { dropFirstScreenReads, takeFirstScreenRead } from './firstScreenReads';
 import { createBackendClient, type BackendClient } from './appService/backendClient';
 import { isBackendError, throwIfFailed, unwrap } from './appService/errors';
 import {
@@ -230,13 +231,7 @@ export class AppController {
       isEmailVerified: Boolean(user?.email_confirmed_at),
     });
     if (user) {
-      const profile = unwrap(
-        await client
-          .from('profiles')
-          .select('display_name, role, username, is_suspended, notifications_enabled')
-          .eq('id', user.id)
-          .maybeSingle(),
-      );
+      const profile = await this.readProfile(user.id);
       if (epoch !== this.signOutEpoch) return;
       this.set({
         displayName: textOrNull(profile?.display_name) ?? this.fields.displayName,
@@ -248,6 +243,33 @@ export class AppController {
     }
     this.notify();
     if (user) void this.push.registerFor(client);
+  }
+
+  /**
+   * The user's profile row, or null: the one the page's loader read with the page when it is
+   * this user's and arrived whole, else read now.
+   */
+  private async readProfile(userId: string): Promise<Record<string, unknown> | null> {
+    const early = takeFirstScreenRead('profile', userId);
+    if (early) {
+      try {
+        const rows = early.arrived ? early.arrived.rows : await early.rows;
+        // More than one row is the read's error to report; it is made again below.
+        if (Array.isArray(rows) && rows.length <= 1) {
+          const row: unknown = rows[0] ?? null;
+          if (row === null || typeof row === 'object') return row as Record<string, unknown> | null;
+        }
+      } catch {
+        // Refused or failed: read as usual.
+      }
+    }
+    return unwrap(
+      await this.client
+        .from('profiles')
+        .select('display_name, role, username, is_suspended, notifications_enabled')
+        .eq('id', userId)
+        .maybeSingle(),
+    );
   }
 
   // ---- sign-in and sign-up -----------------------------------------------------------------
@@ -470,6 +492,7 @@ export class AppController {
     const { error } = await client.auth.signOut({ scope: 'local' });
     throwIfFailed(error, 'auth');
     forgetFirstFrame();
+    dropFirstScreenReads();
     this.signOutEpoch += 1;
     this.fields = signedOut;
     this.notify();

@@ -23,14 +23,51 @@ export function forgetFirstFrame(): void {
 
 // How long the first frame may stay once the app draws, if its screen does not say it is there.
 const FIRST_FRAME_HOLD_MS = 1200;
+// How long what waits for the first screen (see `afterFirstScreen`) waits at most.
+const AFTER_FIRST_SCREEN_MS = 2000;
+
+let firstScreenPending: Promise<void> | null = null;
+let firstScreenDone: () => void = () => undefined;
+
+/**
+ * Called as the app starts: on the home or games tab, `afterFirstScreen` waits from now until
+ * the tab has drawn what it opens on (see `firstScreenDrawn`), a short while at most.
+ */
+export function beginFirstScreen(): void {
+  const path = window.location.pathname as (typeof FIRST_FRAME_PATHS)[number];
+  if (!FIRST_FRAME_PATHS.includes(path)) return;
+  firstScreenPending ??= new Promise<void>((resolve) => {
+    firstScreenDone = resolve;
+    window.setTimeout(resolve, AFTER_FIRST_SCREEN_MS);
+  }).then(() => {
+    firstScreenPending = null;
+  });
+}
 
 /**
  * Called as the app draws for the first time: a visitor's frame goes at once, a player's once
  * the screen says it has drawn (see `firstScreenDrawn`), or after a short while at the latest.
+ * A visitor's screen never says so: nothing waits for it.
  */
 export function holdFirstFrame(signedIn: boolean): void {
-  if (!signedIn) releaseFirstFrame();
-  else window.setTimeout(releaseFirstFrame, FIRST_FRAME_HOLD_MS);
+  if (!signedIn) {
+    releaseFirstFrame();
+    firstScreenDone();
+  } else window.setTimeout(releaseFirstFrame, FIRST_FRAME_HOLD_MS);
+}
+
+/**
+ * Settles once the app's first screen has drawn what it opens on (or after a short while), so
+ * what it does not need (the live channels, the sections below it) does not compete with it;
+ * at once when the app is not drawing its first screen.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreenPending ?? Promise.resolve();
+}
+
+/** Whether something waits for the first screen (see `afterFirstScreen`). */
+export function isFirstScreenPending(): boolean {
+  return firstScreenPending !== null;
 }
 
 const saved = new Set<string>();
@@ -42,6 +79,9 @@ const saved = new Set<string>();
  */
 export function firstScreenDrawn(user: string | null): void {
   releaseFirstFrame();
+  // What waits for the first screen goes once the browser has painted it.
+  if (document.visibilityState === 'hidden') firstScreenDone();
+  else requestAnimationFrame(() => window.setTimeout(firstScreenDone, 0));
   const path = window.location.pathname;
   if (saved.has(path) || !user) return;
   saved.add(path);

@@ -33,11 +33,16 @@ export function resolveHeroImage(client: BackendClient, slide: HeroSlideItem): H
   });
 }
 
+/** The catalogue function's rows as games, each with its picture's address. */
+export function gamesFromRows(client: BackendClient, rows: unknown): GameItem[] {
+  return parseRows(rows, GameItem.fromJson).map((game) => resolveGameImage(client, game));
+}
+
 async function listGameCatalog(client: BackendClient, homeOnly: boolean, limit: number) {
   const rows = unwrap(
     await client.rpc('list_game_catalog', { p_home_only: homeOnly, p_limit: limit }),
   );
-  return parseRows(rows, GameItem.fromJson).map((game) => resolveGameImage(client, game));
+  return gamesFromRows(client, rows);
 }
 
 /** Players get the active catalogue from the backend function; staff read the whole table. */
@@ -74,7 +79,12 @@ export async function loadHeroSlides(
   const data = unwrap(
     await query.order('sort_order', sortOrderThenId).order('id', { ascending: true }),
   );
-  return parseRows(data, HeroSlideItem.fromJson).map((slide) => resolveHeroImage(client, slide));
+  return heroSlidesFromRows(client, data);
+}
+
+/** Slide rows as slides, each size with its picture's address. */
+export function heroSlidesFromRows(client: BackendClient, rows: unknown): HeroSlideItem[] {
+  return parseRows(rows, HeroSlideItem.fromJson).map((slide) => resolveHeroImage(client, slide));
 }
 
 export async function loadPromotions(

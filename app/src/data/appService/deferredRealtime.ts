@@ -10,9 +10,12 @@ import type {
   RealtimeClientOptions,
   RealtimeRemoveChannelResponse,
 } from '@supabase/realtime-js';
+import { afterFirstScreen } from '../../core/platform/firstFrame';
 
-// The library by its file, which the alias that leads here does not catch.
-const loadLibrary = () => import('@supabase/realtime-js/dist/module/index.js');
+// The library by its file, which the alias that leads here does not catch; fetched once the
+// first screen has drawn.
+const loadLibrary = () =>
+  afterFirstScreen().then(() => import('@supabase/realtime-js/dist/module/index.js'));
 
 type SubscribeCallback = Parameters<RealChannel['subscribe']>[0];
 

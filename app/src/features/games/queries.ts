@@ -1,4 +1,8 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
+import type { AppController } from '../../data/AppController';
+import { gamesFromRows } from '../../data/appService/catalogue';
+import { takeFirstScreenRead } from '../../data/firstScreenReads';
+import { seedFirstScreenQuery } from '../../data/firstScreenSeed';
 import { useAppController } from '../../data/useAppController';
 
 /**
@@ -17,4 +21,15 @@ export function useGameCatalogue() {
     queryFn: () => controller.service.loadGames(),
     placeholderData: keepPreviousData,
   });
+}
+
+/** The catalogue the page's loader read with the page, where `useGameCatalogue` looks for it. */
+export function seedGameReads(queryClient: QueryClient, controller: AppController): void {
+  seedFirstScreenQuery(
+    queryClient,
+    gameKeys.catalogue(controller.contentVersion),
+    takeFirstScreenRead('catalogue', controller.userId),
+    (rows) => gamesFromRows(controller.service.client, rows),
+    () => controller.service.loadGames(),
+  );
 }

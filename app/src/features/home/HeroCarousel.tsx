@@ -266,6 +266,7 @@ export function HeroCarousel({
       aria-label="Promotions"
       sx={{
         position: 'relative',
+        // The page's loader draws the first slide at the phone size too (build/firstScreenChunks.ts).
         height: mobile ? 390 : 410,
         borderRadius: '22px',
         border: `1px solid ${withAlpha(AppColors.gold, 0.36)}`,

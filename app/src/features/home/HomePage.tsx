@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { memo, useDeferredValue } from 'react';
 import { lazyScreen } from '../../core/router/lazyScreen';
 import { AsyncErrorView } from '../../core/widgets/ui/AsyncErrorView';
+import { useAfterFirstScreen } from '../../data/useAfterFirstScreen';
 import { useFirstScreenDrawn } from '../../data/useFirstScreenDrawn';
 import { PlayPausedContext } from '../../core/widgets/GameCard/playPaused';
 import { PlayRestrictionNotice, usePlayRestriction } from '../responsiblePlay';
@@ -37,6 +38,8 @@ export function HomePage() {
   const promotions = useEnabledPromotions();
   const games = useHomeGames();
   const drawn = useFirstScreenDrawn();
+  // On the app's first screen the sections below the slides are drawn once the slides are.
+  const lowerShown = useAfterFirstScreen();
   // Drawn in an interruptible background render once they arrive (see HomeLowerSections).
   const heroSlides = useDeferredValue(slides.data ?? noSlides);
   // During a break or self-exclusion the page opens on a calm notice; the backend refuses play.
@@ -57,12 +60,14 @@ export function HomePage() {
             <Hero slides={heroSlides} onFirstDrawn={drawn} />
           )}
         </Box>
-        <HomeLowerSections
-          socials={socials}
-          methods={methods}
-          promotions={promotions}
-          games={games}
-        />
+        {lowerShown ? (
+          <HomeLowerSections
+            socials={socials}
+            methods={methods}
+            promotions={promotions}
+            games={games}
+          />
+        ) : null}
       </Box>
     </PlayPausedContext.Provider>
   );

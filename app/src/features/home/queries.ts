@@ -1,4 +1,8 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
+import type { AppController } from '../../data/AppController';
+import { heroSlidesFromRows } from '../../data/appService/catalogue';
+import { takeFirstScreenRead } from '../../data/firstScreenReads';
+import { seedFirstScreenQuery } from '../../data/firstScreenSeed';
 import { useAppController } from '../../data/useAppController';
 
 /**
@@ -64,4 +68,15 @@ export function useHomeGames() {
     queryFn: () => controller.service.loadHomeGames(),
     placeholderData: keepPreviousData,
   });
+}
+
+/** The slides the page's loader read with the page, where `useHeroSlides` looks for them. */
+export function seedHomeReads(queryClient: QueryClient, controller: AppController): void {
+  seedFirstScreenQuery(
+    queryClient,
+    homeKeys.heroSlides(controller.contentVersion),
+    takeFirstScreenRead('heroSlides', controller.userId),
+    (rows) => heroSlidesFromRows(controller.service.client, rows),
+    () => controller.service.loadHeroSlides(),
+  );
 }
