@@ -173,14 +173,7 @@ export async function issueOtp(
     `update auth.users set ${c.token} = $2, ${c.sentAt} = now(), updated_at = now() where id = $1`,
     [user.id, tokenHash],
   );
-  await tx.query(
-    `insert into auth.one_time_tokens (id, user_id, token_type, token_hash, relates_to)
-     values ($1, $2, $3::auth.one_time_token_type, $4, $5)
-     on conflict (user_id, token_type)
-     do update set token_hash = excluded.token_hash, relates_to = excluded.relates_to,
-                   updated_at = now()`,
-    [randomUUID(), user.id, c.type, tokenHash, email],
-  );
+  await recordOneTimeToken(tx, user.id, c.type, tokenHash, email);
   return { otp, tokenHash };
 }
 
@@ -198,4 +191,22 @@ export async function clearOtp(tx: Queryable, userId: string, purpose: OtpPurpos
 
 export async function userWithIdentities(tx: Queryable, user: UserRow) {
   return userJson(user, await identitiesOf(tx, user.id), await factorsOf(tx, user.id));
+}
+
+/** Keeps a user's one token of a kind (a newer one replaces it), as auth's token table does. */
+export async function recordOneTimeToken(
+  tx: Queryable,
+  userId: string,
+  type: string,
+  tokenHash: string,
+  relatesTo: string,
+): Promise<void> {
+  await tx.query(
+    `insert into auth.one_time_tokens (id, user_id, token_type, token_hash, relates_to)
+     values ($1, $2, $3::auth.one_time_token_type, $4, $5)
+     on conflict (user_id, token_type)
+     do update set token_hash = excluded.token_hash, relates_to = excluded.relates_to,
+                   updated_at = now()`,
+    [randomUUID(), userId, type, tokenHash, relatesTo],
+  );
 }

@@ -1,9 +1,8 @@
 // Changing a user's address: the codes sent to the current and to the new address, and their
 // redemption. With double confirmation on (the default) both must be confirmed; the first one only
 // records that it was.
-import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/types.ts';
-import { validEmail } from './accounts.ts';
+import { recordOneTimeToken, validEmail } from './accounts.ts';
 import { AuthError, otpExpired, validationFailed } from './errors.ts';
 import { newOtp, otpHash } from './secrets.ts';
 import type { AuthClient, AuthService } from './service.ts';
@@ -62,19 +61,12 @@ export async function issueEmailChange(
       where id = $1`,
     [user.id, linkToken, newEmail],
   );
-  await tx.query(
-    `insert into auth.one_time_tokens (id, user_id, token_type, token_hash, relates_to)
-     values ($1, $2, $3::auth.one_time_token_type, $4, $5)
-     on conflict (user_id, token_type)
-     do update set token_hash = excluded.token_hash, relates_to = excluded.relates_to,
-                   updated_at = now()`,
-    [
-      randomUUID(),
-      user.id,
-      current ? 'email_change_token_current' : 'email_change_token_new',
-      linkToken,
-      current ? email : newEmail,
-    ],
+  await recordOneTimeToken(
+    tx,
+    user.id,
+    current ? 'email_change_token_current' : 'email_change_token_new',
+    linkToken,
+    current ? email : newEmail,
   );
   return { otp, tokenHash, linkToken, verifyType: 'email_change' };
 }
