@@ -112,10 +112,11 @@ export default defineConfig({
     },
     {
       // Announcements reach every player of the stack, so they wait for the tests that count a
-      // player's unread notifications.
+      // player's unread notifications; and switching the launch controls off refuses every
+      // deposit meanwhile, so they also wait for the console tests that file requests.
       name: 'editors-broadcast',
       testMatch: /\/e2e\/editors\/broadcast\.e2e\.ts$/,
-      dependencies: ['account', 'editors', 'home', 'chat', 'payments'],
+      dependencies: ['account', 'editors', 'home', 'chat', 'payments', 'admin', 'admin-seeded'],
       timeout: 300_000,
       use: {
         baseURL: `http://127.0.0.1:${accountStack.appPort}`,
