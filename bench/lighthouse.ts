@@ -22,7 +22,8 @@
  * pages, BENCH_CASES (default "first,returning") the signed-in cases; BENCH_REPORT_DIR, a
  * folder, keeps each run's full report there (long tasks, script boot-up time) with its trace
  * (for the browser's performance panel) and each page's largest-paint candidates, for finding
- * where the time goes.
+ * where the time goes; a first frame's pictures are also set beside the app's own (they must sit
+ * where the app draws them), printed and kept.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
@@ -224,6 +225,17 @@ async function main() {
               box: e.element?.getBoundingClientRect().toJSON(),
             });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
+        // The pictures of a first frame drawn before the app (a kept tab, or the loader's own),
+        // where they are as a largest paint is reported in it, to set beside the app's own.
+        const frameBoxes: { src: string; box: unknown }[] = [];
+        (window as unknown as { __frame: unknown[] }).__frame = frameBoxes;
+        new PerformanceObserver(() => {
+          if (frameBoxes.length > 0) return;
+          for (const img of document.querySelectorAll<HTMLImageElement>(
+            '#kavo-first-frame img[src]',
+          ))
+            frameBoxes.push({ src: img.src, box: img.getBoundingClientRect().toJSON() });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
         new PerformanceObserver((list) => {
           for (const e of list.getEntries() as (PerformanceEntry & {
             value: number;
@@ -248,6 +260,37 @@ async function main() {
       const entries = await probe.evaluate(() => (window as unknown as { __lcp: unknown[] }).__lcp);
       const file = `${name.replace(/[^a-z0-9]+/gi, '-')}-lcp.json`;
       writeFileSync(join(process.env.BENCH_REPORT_DIR!, file), JSON.stringify(entries, null, 1));
+      // The first frame's pictures beside the same pictures as the app draws them: a frame that
+      // sits where the app draws differs by nothing.
+      const frame = await probe.evaluate(() =>
+        (window as unknown as { __frame: { src: string; box: DOMRect }[] }).__frame.map(
+          ({ src, box }) => {
+            const own = [...document.querySelectorAll<HTMLImageElement>('#root img')].find(
+              (img) => img.src === src,
+            );
+            const app = own?.getBoundingClientRect();
+            return {
+              src,
+              frame: [box.x, box.y, box.width, box.height].map(Math.round),
+              app: app ? [app.x, app.y, app.width, app.height].map(Math.round) : null,
+            };
+          },
+        ),
+      );
+      if (frame.length > 0) {
+        writeFileSync(
+          join(process.env.BENCH_REPORT_DIR!, file.replace(/-lcp\.json$/, '-frame.json')),
+          JSON.stringify(frame, null, 1),
+        );
+        const moved = frame.filter(
+          (picture) => !picture.app || picture.app.some((value, i) => value !== picture.frame[i]),
+        );
+        console.log(
+          moved.length === 0
+            ? `${name}: the first frame's ${frame.length} pictures sit where the app draws them`
+            : `${name}: first-frame pictures not where the app draws them: ${JSON.stringify(moved)}`,
+        );
+      }
       await probe.close();
     };
     // The site's storage, through a page of the site that runs none of the app.

@@ -70,6 +70,17 @@ const firstSlideFrame = {
     'background:linear-gradient(to bottom right, #241040, #07101D)',
 };
 
+/**
+ * Where a phone's games tab draws (between MobileTopBar's 56 points and the tab bar's 64 and
+ * its border), for the loader's frame of its top (the frame itself is the tab's own markup).
+ */
+const gamesTabFrame = {
+  maxWidth: 700,
+  paneCss: 'position:absolute;top:56px;left:0;right:0;bottom:65px',
+  // The tiles the first row may hold on a phone (catalogueColumnSteps below 700 points).
+  firstRowMax: 3,
+};
+
 /** The backend the first screen's reads go to: its address and publishable key. */
 export interface FirstScreenBackend {
   url: string;
@@ -103,6 +114,8 @@ export function firstScreenLoaderScript(
   files: Record<FirstScreen, string[]>,
   entry: { file: string; imports: string[] },
   backend?: FirstScreenBackend,
+  /** The build's file with the top of a phone's games tab (see firstFrame.ts), if it has one. */
+  gamesFrame?: string,
 ): string {
   return `(() => {
   const files = ${JSON.stringify(files)};
@@ -138,7 +151,7 @@ export function firstScreenLoaderScript(
   const startReads = () => {
     if (readsStarted) return;
     readsStarted = true;
-${backend ? firstScreenReadsScript(backend) : ''}  };
+${backend ? firstScreenReadsScript(backend, gamesFrame) : ''}  };
   const frame = document.getElementById(${JSON.stringify(SIGN_IN_FRAME_ID)});
   const root = document.getElementById('root');
   const signInFrame = Boolean(frame && root && !signedIn && path === '/login' &&
@@ -254,9 +267,9 @@ ${backend ? firstScreenReadsScript(backend) : ''}  };
  * The loader's part that starts the home or games tab's reads (see `firstScreenLoaderScript`);
  * it runs where `screen`, `user` and `session` are known.
  */
-function firstScreenReadsScript(backend: FirstScreenBackend): string {
+function firstScreenReadsScript(backend: FirstScreenBackend, gamesFrame?: string): string {
   const url = backend.url.trim().replace(/\/+$/, '');
-  return `${slideFrameScript()}  try {
+  return `${slideFrameScript()}${gamesFrameScript()}  try {
     const reads = ${JSON.stringify(firstScreenReads)}[screen];
     const token = session && session.access_token;
     const expiresAt = session && session.expires_at;
@@ -287,6 +300,16 @@ function firstScreenReadsScript(backend: FirstScreenBackend): string {
       if (screen === 'home' && innerWidth < ${firstSlideFrame.maxWidth} &&
           !document.getElementById(${JSON.stringify(FIRST_FRAME_ID)}))
         firstSlide = new Promise((done) => (slideDone = done));
+      // The games tab's frame comes beside the catalogue (it is small, and kept by the cache).
+      let gamesMarkup = null;
+      if (${JSON.stringify(gamesFrame ?? null)} && screen === 'games' &&
+          innerWidth < ${gamesTabFrame.maxWidth} &&
+          !document.getElementById(${JSON.stringify(FIRST_FRAME_ID)})) {
+        firstSlide = new Promise((done) => (slideDone = done));
+        gamesMarkup = fetch(${JSON.stringify('/' + (gamesFrame ?? ''))})
+          .then((response) => response.ok ? response.text() : Promise.reject(new Error()));
+        gamesMarkup.catch(() => null);
+      }
       // The screen's first picture, as the app draws it (a slide's or a game's own address, else
       // the public address of its stored image).
       const blank = (text) => typeof text !== 'string' || text.trim() === '';
@@ -317,7 +340,11 @@ function firstScreenReadsScript(backend: FirstScreenBackend): string {
         link.href = address.trim();
         link.setAttribute('fetchpriority', 'high');
         document.head.appendChild(link);
-        if (firstSlide) drawSlide(address.trim());
+        if (firstSlide && screen === 'home') drawSlide(address.trim());
+        if (firstSlide && gamesMarkup) Promise.all([gamesMarkup, started.reads.catalogue]).then(
+          ([markup, games]) =>
+            drawGames(markup, games, (game) => image(game.image_url, game.image_object_path)),
+          slideDone);
       }, slideDone);
     }
   } catch {}
@@ -358,6 +385,98 @@ function slideFrameScript(): string {
       setTimeout(() => cover.remove(), 10000);
       largestPaint([picture], 1000).then(slideDone);
     }, slideDone);
+  };
+`;
+}
+
+/**
+ * The loader's frame of a phone's games tab for a player with no kept tab: the tab's own markup,
+ * drawn at build time (see src/firstFrame/gamesFrame.tsx) and fetched beside the catalogue, with
+ * the catalogue's count and its first row of games (each a copy of the pattern tile for a
+ * playable game or one that is not, with the game's title and picture), laid out by the browser
+ * where the app draws the tab (so the intro wraps as the app's does), shown once those pictures
+ * are decoded and the faces are there, over the page until the app's own tab has drawn. Nothing
+ * is drawn once the app has drawn anything, over a kept tab, where the layout is not known (a
+ * wider window, a window with scrollbars that take room or with safe-area insets), or when a
+ * game of the first row has no picture. The app's code is fetched once it is on screen (1.5 s
+ * at most).
+ */
+function gamesFrameScript(): string {
+  const frame = gamesTabFrame;
+  return `  const drawGames = (markup, games, picture) => {
+    const shown = () => document.getElementById(${JSON.stringify(FIRST_FRAME_ID)}) === null &&
+      document.querySelector('#root .boot-mark') !== null;
+    if (!Array.isArray(games) || games.length === 0 || !shown()) return slideDone();
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    const cover = document.createElement('div');
+    cover.id = ${JSON.stringify(FIRST_FRAME_ID)};
+    cover.setAttribute('aria-hidden', 'true');
+    cover.inert = true;
+    cover.style.cssText = ${JSON.stringify(firstSlideFrame.coverCss)} + ';visibility:hidden';
+    const pane = document.createElement('div');
+    pane.style.cssText = ${JSON.stringify(frame.paneCss)};
+    pane.appendChild(template.content.cloneNode(true));
+    cover.appendChild(pane);
+    const patterns = [...pane.querySelectorAll('[role="group"]')].map((tile) => tile.parentElement);
+    const count = pane.querySelector('h2 span');
+    const page = pane.querySelector('[role="group"]') && pane.lastElementChild;
+    if (patterns.length !== 2 || !count || !page) return slideDone();
+    const grid = patterns[0].parentElement;
+    for (const pattern of patterns) pattern.remove();
+    count.textContent = (games.length + (games.length === 1 ? ' GAME' : ' GAMES'));
+    const tiles = games.slice(0, ${frame.firstRowMax}).map((game) => {
+      const link = typeof game.play_link === 'string' ? game.play_link.trim() : '';
+      const playable = typeof game.launch_configured === 'boolean'
+        ? game.launch_configured || (link !== '' && link !== '#') : link !== '' && link !== '#';
+      const tile = patterns[playable ? 0 : 1].cloneNode(true);
+      tile.querySelector('h3').textContent = typeof game.title === 'string' ? game.title : '';
+      tile.querySelector('[role="group"]').removeAttribute('aria-label');
+      grid.appendChild(tile);
+      return { tile, address: (picture(game) || '').trim() };
+    });
+    // The tab's page scrolls: where its scroll bar takes room the frame's width would not be the
+    // app's. The frame is left out there, as with safe-area insets, which move the bars.
+    page.style.overflowY = 'scroll';
+    const insets = document.createElement('div');
+    insets.style.cssText = 'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) ' +
+      'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+    cover.appendChild(insets);
+    document.body.appendChild(cover);
+    const fail = () => {
+      cover.remove();
+      slideDone();
+    };
+    if (page.offsetWidth !== page.clientWidth || insets.offsetWidth + insets.offsetHeight > 0)
+      return fail();
+    insets.remove();
+    // The first row only: the frame shows what the app's first paint has at the same place.
+    const tops = tiles.map(({ tile }) => tile.getBoundingClientRect().top);
+    const row = tiles.filter((_, i) => tops[i] <= tops[0] + 1);
+    for (const { tile } of tiles.filter((item) => !row.includes(item))) tile.remove();
+    if (row.some(({ address }) => address === '')) return fail();
+    const pictures = row.map(({ tile, address }) => {
+      const shownPicture = new Image();
+      shownPicture.alt = '';
+      shownPicture.src = address;
+      shownPicture.style.cssText =
+        'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+      tile.querySelector('[role="group"] > div > div').replaceChildren(shownPicture);
+      return shownPicture;
+    });
+    if (pictures.some((shownPicture) => !shownPicture.decode)) return fail();
+    Promise.all([
+      ...pictures.map((shownPicture) => shownPicture.decode()),
+      document.fonts ? document.fonts.ready : null,
+    ]).then(() => {
+      // Taken away meanwhile, or the app has drawn.
+      if (!cover.isConnected || document.querySelector('#root .boot-mark') === null)
+        return fail();
+      cover.style.visibility = '';
+      // Never longer than this, whatever becomes of the app.
+      setTimeout(() => cover.remove(), 10000);
+      largestPaint(pictures, 1000).then(slideDone);
+    }, fail);
   };
 `;
 }

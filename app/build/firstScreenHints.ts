@@ -5,7 +5,7 @@ import {
   SIGN_IN_FRAME_ID,
   type FirstScreenBackend,
 } from './firstScreenChunks.ts';
-import { renderSignInFrame } from './firstFrame.ts';
+import { gamesFrameFile, renderFirstFrames, type FirstFrames } from './firstFrame.ts';
 
 // The faces the sign-in screen draws first: the body text and the display headings.
 const firstFaces = [/outfit-latin-400-normal.*\.woff2$/, /orbitron-latin-900-normal.*\.woff2$/];
@@ -17,18 +17,32 @@ const stylesheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g;
 /**
  * Lets the first screen draw before any script runs and start its slow fetches early: the
  * entry's style sheet in the page itself, a preload of the two faces it draws first, a
- * preconnect to the backend it reads the session from, the sign-in screen's first frame (see
- * firstFrame.ts), and a loader that starts a signed-in player's first reads at once and fetches
- * the entry and the first screen's own code together once the first frame is drawn (see
- * firstScreenChunks.ts).
+ * preconnect to the backend it reads the session from, the sign-in screen's first frame (and the
+ * games tab's, as a file of its own; see firstFrame.ts), and a loader that starts a signed-in
+ * player's first reads at once and fetches the entry and the first screen's own code together
+ * once the first frame is drawn (see firstScreenChunks.ts).
  */
 export function firstScreenHints(backendUrl: string | undefined): Plugin {
   let config: ResolvedConfig;
+  // Drawn once a build, for the page and for the games tab's own file.
+  let frames: Promise<FirstFrames | null> | undefined;
+  const framesOnce = () => (frames ??= renderFirstFrames(config));
   return {
     name: 'kavo-first-screen-hints',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    // The top of a phone's games tab is a file of its own, fetched only for that tab's first
+    // visit: in the page it would slow every first visit's first paint.
+    async generateBundle() {
+      const drawn = await framesOnce();
+      if (drawn)
+        this.emitFile({
+          type: 'asset',
+          fileName: gamesFrameFile(drawn.games),
+          source: drawn.games,
+        });
     },
     transformIndexHtml: {
       order: 'post',
@@ -72,12 +86,12 @@ export function firstScreenHints(backendUrl: string | undefined): Plugin {
         if (!entry) return { html, tags };
         const imports = [...html.matchAll(modulePreload)].map((m) => m[1]!);
         html = html.replace(entryScript, '').replace(modulePreload, '');
-        const frame = await renderSignInFrame(config);
-        if (frame)
+        const frames = await framesOnce();
+        if (frames)
           tags.push({
             tag: 'template',
             attrs: { id: SIGN_IN_FRAME_ID },
-            children: frame,
+            children: frames.signIn,
             injectTo: 'body' as const,
           });
         const env = config.env as Record<string, string | undefined>;
@@ -91,6 +105,7 @@ export function firstScreenHints(backendUrl: string | undefined): Plugin {
             firstScreenFiles(bundle),
             { file: entry[1]!, imports },
             backend,
+            frames ? gamesFrameFile(frames.games) : undefined,
           ),
           injectTo: 'body' as const,
         });

@@ -7,11 +7,13 @@ import {
 } from '../src/data/firstScreenReadsFormat';
 import { HeroSlideItem } from '../src/data/models';
 import { FIRST_FRAME_ID, firstFrameKey } from '../src/core/platform/firstFrameFormat';
+import { renderGamesFrame } from '../src/firstFrame/gamesFrame';
 import { firstScreenLoaderScript } from './firstScreenChunks';
 
 const backend = { url: 'http://backend.test/', publishableKey: 'sb_publishable_test' };
 const files = { auth: [], home: [], games: [] };
 const entry = { file: 'assets/main.js', imports: [] };
+const gamesFrame = 'assets/games-frame-test.html';
 const now = Date.now();
 
 interface Sent {
@@ -40,11 +42,12 @@ async function openPage(
       ...(init.body ? { body: JSON.parse(String(init.body)) } : {}),
     });
     const name = Object.keys(rows).find((key) => url.includes(key));
+    const answer = name && rows[name];
     return name
-      ? new Response(JSON.stringify(rows[name]), { status: 200 })
+      ? new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status: 200 })
       : new Response('{"message":"JWT expired"}', { status: 401 });
   });
-  new Function(firstScreenLoaderScript(files, entry, backend))();
+  new Function(firstScreenLoaderScript(files, entry, backend, gamesFrame))();
   // The answers, read and looked through.
   for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
   const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map(
@@ -306,5 +309,107 @@ describe("the home tab's first slide, drawn before the app", () => {
     answer(new Response(JSON.stringify(slides.hero_slides)));
     await new Promise((done) => setTimeout(done, 10));
     expect(drawnSlide()).toBeUndefined();
+  });
+});
+
+describe("the games tab's top, drawn before the app", () => {
+  // The build's frame of the tab, as its file holds it.
+  const frame = { 'games-frame-test.html': renderGamesFrame().html };
+  const catalogue = [
+    { id: 7, title: 'Lucky Seven', image_url: 'https://cdn.test/7.webp', launch_configured: true },
+    { id: 8, title: 'Soon', image_url: ' ', image_object_path: 'games/8.webp', play_link: '' },
+    { id: 9, title: 'Linked', image_url: 'https://cdn.test/9.webp', play_link: 'https://x.test' },
+    { id: 10, title: 'Below', image_url: 'https://cdn.test/10.webp', launch_configured: true },
+  ];
+  const appFetched = () => document.head.querySelector('script[type="module"]') !== null;
+  const cover = () => document.getElementById(FIRST_FRAME_ID);
+  const tiles = () =>
+    [...(cover()?.querySelectorAll('[role="group"]') ?? [])].map((tile) => ({
+      title: tile.querySelector('h3')!.textContent,
+      picture: tile.querySelector('img')?.getAttribute('src'),
+      button: tile.querySelector('button')!.textContent,
+      disabled: tile.querySelector('button')!.disabled,
+    }));
+
+  beforeEach(() => {
+    vi.stubGlobal('innerWidth', 390);
+    HTMLImageElement.prototype.decode = () => Promise.resolve();
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private readonly report: (list: { getEntries(): unknown[] }) => void) {}
+        observe() {
+          const element = cover()?.querySelector('img');
+          if (element) setTimeout(() => this.report({ getEntries: () => [{ element }] }), 0);
+        }
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+    cover()?.remove();
+  });
+
+  it("shows the count and the first row's games on a phone, inert, then the app's code", async () => {
+    await openPage('/games', session(), { ...frame, list_game_catalog: catalogue });
+    expect(cover()!.style.visibility).toBe('');
+    expect(cover()!.getAttribute('aria-hidden')).toBe('true');
+    expect(cover()!.inert).toBe(true);
+    expect(cover()!.querySelector('h2')!.textContent).toBe('ALL 4 GAMES');
+    // A phone's first row holds three at most (the test's window lays nothing out: all three
+    // are on the first row).
+    expect(tiles()).toEqual([
+      {
+        title: 'Lucky Seven',
+        picture: 'https://cdn.test/7.webp',
+        button: 'PLAY NOW',
+        disabled: false,
+      },
+      {
+        title: 'Soon',
+        picture: 'http://backend.test/storage/v1/object/public/public-assets/games/8.webp',
+        button: 'COMING SOON',
+        disabled: true,
+      },
+      { title: 'Linked', picture: 'https://cdn.test/9.webp', button: 'PLAY NOW', disabled: false },
+    ]);
+    // The search field is the tab's own, inert with the rest.
+    expect(cover()!.querySelector('input')!.placeholder).toBe('Search games...');
+    await vi.waitFor(() => expect(appFetched()).toBe(true), { timeout: 300 });
+  });
+
+  it('counts one game in the singular', async () => {
+    await openPage('/games', session(), { ...frame, list_game_catalog: catalogue.slice(0, 1) });
+    expect(cover()!.querySelector('h2')!.textContent).toBe('ALL 1 GAME');
+    expect(tiles().map((tile) => tile.title)).toEqual(['Lucky Seven']);
+  });
+
+  it.each([
+    ['on a wider window', 900, { ...frame, list_game_catalog: catalogue }],
+    ['when its file cannot be fetched', 390, { list_game_catalog: catalogue }],
+    ['with an empty catalogue', 390, { ...frame, list_game_catalog: [] }],
+    [
+      'when a game of the first row has no picture',
+      390,
+      { ...frame, list_game_catalog: [catalogue[0], { ...catalogue[2], image_url: null }] },
+    ],
+    ['when the read is refused', 390, frame],
+  ])('is not drawn %s, and the app is fetched at once', async (_, width, rows) => {
+    vi.stubGlobal('innerWidth', width);
+    await openPage('/games', session(), rows);
+    expect(cover()).toBeNull();
+    await vi.waitFor(() => expect(appFetched()).toBe(true), { timeout: 300 });
+  });
+
+  it('is taken away unseen when the app draws while its pictures decode', async () => {
+    const decoding: (() => void)[] = [];
+    HTMLImageElement.prototype.decode = () => new Promise<void>((done) => decoding.push(done));
+    await openPage('/games', session(), { ...frame, list_game_catalog: catalogue });
+    expect(cover()!.style.visibility).toBe('hidden');
+    document.getElementById('root')!.replaceChildren();
+    for (const decoded of decoding) decoded();
+    await new Promise((done) => setTimeout(done, 10));
+    expect(cover()).toBeNull();
   });
 });

@@ -12,8 +12,9 @@ export function isMobileWidth(width: number): boolean {
 let knownWidth: number | undefined;
 let following = false;
 
-/** The window's width in CSS pixels. */
+/** The window's width in CSS pixels (0 where there is no window: a frame drawn at build time). */
 export function viewportWidth(): number {
+  if (typeof window === 'undefined') return 0;
   if (!following) {
     following = true;
     window.addEventListener('resize', () => (knownWidth = undefined), { capture: true });
