@@ -1,19 +1,11 @@
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { renderToString } from 'react-dom/server';
-import { MemoryRouter } from 'react-router';
-import { AppTheme } from '../core/theme/appTheme';
-import { AppScope } from '../core/widgets/AppScope';
 import { MobileTabPage } from '../core/widgets/mobile/MobileShell';
 import { PageHeadingLevel } from '../core/widgets/ui/pageHeadingLevel';
 import type { AppController } from '../data/AppController';
 import { GameItem } from '../data/models';
 import { GamesPage } from '../features/games/GamesPage';
 import { gameKeys } from '../features/games/queries';
-import { emotionStyles } from './signInFrame';
+import { renderFrame, type RenderedFrame } from './signInFrame';
 
 /** A signed-in player's controller as the games tab first reads it; nothing ever changes. */
 const player = {
@@ -42,35 +34,20 @@ const patternGames = [
  * the search field and the grid, inside the tab's frame), as markup and the styles it uses, with
  * the two pattern tiles in the grid. Run at build time (see build/firstFrame.ts).
  */
-export function renderGamesFrame(): {
-  html: string;
-  ids: string[];
-  css: string;
-  globalCss: string;
-} {
-  const cache = createCache({ key: 'css' });
-  // Styles are collected in the cache instead of written beside each element.
-  cache.compat = true;
+export function renderGamesFrame(): RenderedFrame {
   const queryClient = new QueryClient();
   queryClient.setQueryData(gameKeys.catalogue(player.contentVersion), patternGames);
-  const html = renderToString(
-    <CacheProvider value={cache}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <CssBaseline enableColorScheme />
-        <MemoryRouter initialEntries={['/games']}>
-          <QueryClientProvider client={queryClient}>
-            <AppScope controller={player}>
-              <PageHeadingLevel.Provider value={2}>
-                <MobileTabPage>
-                  <GamesPage />
-                </MobileTabPage>
-              </PageHeadingLevel.Provider>
-            </AppScope>
-          </QueryClientProvider>
-        </MemoryRouter>
-      </ThemeProvider>
-    </CacheProvider>,
+  const frame = renderFrame(
+    '/games',
+    player,
+    <QueryClientProvider client={queryClient}>
+      <PageHeadingLevel.Provider value={2}>
+        <MobileTabPage>
+          <GamesPage />
+        </MobileTabPage>
+      </PageHeadingLevel.Provider>
+    </QueryClientProvider>,
   );
   queryClient.clear();
-  return { html, ...emotionStyles(cache.inserted) };
+  return frame;
 }

@@ -2,6 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { MemoryRouter } from 'react-router';
 import { MobileAuthScaffold } from '../core/router/authScaffold';
@@ -16,17 +17,23 @@ const visitor: ScopeController & { isAuthenticated: boolean } = {
   isAuthenticated: false,
 };
 
-/**
- * The sign-in screen as the app first draws it for a visitor, as markup and the styles it uses.
- * Run at build time (see build/firstFrame.ts); the page shows it until the app replaces it, and
- * the app's style cache adopts its class styles.
- */
-export function renderSignInFrame(): {
+/** A frame's markup and the styles it uses (see `emotionStyles`). */
+export interface RenderedFrame {
   html: string;
   ids: string[];
   css: string;
   globalCss: string;
-} {
+}
+
+/**
+ * Renders `content` at `route` as the app's shell draws it (theme, baseline, router, scope),
+ * collecting its styles. Run at build time (see build/firstFrame.ts).
+ */
+export function renderFrame(
+  route: string,
+  controller: ScopeController,
+  content: ReactNode,
+): RenderedFrame {
   const cache = createCache({ key: 'css' });
   // Styles are collected in the cache instead of written beside each element.
   cache.compat = true;
@@ -34,17 +41,27 @@ export function renderSignInFrame(): {
     <CacheProvider value={cache}>
       <ThemeProvider theme={AppTheme.dark}>
         <CssBaseline enableColorScheme />
-        <MemoryRouter initialEntries={['/login']}>
-          <AppScope controller={visitor}>
-            <MobileAuthScaffold>
-              <AuthPage mode="signIn" redirect={null} />
-            </MobileAuthScaffold>
-          </AppScope>
+        <MemoryRouter initialEntries={[route]}>
+          <AppScope controller={controller}>{content}</AppScope>
         </MemoryRouter>
       </ThemeProvider>
     </CacheProvider>,
   );
   return { html, ...emotionStyles(cache.inserted) };
+}
+
+/**
+ * The sign-in screen as the app first draws it for a visitor, as markup and the styles it uses.
+ * The page shows it until the app replaces it, and the app's style cache adopts its class styles.
+ */
+export function renderSignInFrame(): RenderedFrame {
+  return renderFrame(
+    '/login',
+    visitor,
+    <MobileAuthScaffold>
+      <AuthPage mode="signIn" redirect={null} />
+    </MobileAuthScaffold>,
+  );
 }
 
 /**
